@@ -1,0 +1,199 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlConnection, SqlPlatform } from './data_base_init';
+
+/** SQLite files in a directory, through better-sqlite3, counting every open. */
+function nodePlatform(dir: string) {
+  const log = { opens: 0, open: new Set<Database.Database>() };
+  const platform: SqlPlatform = {
+    databasePath: async (fileName) => join(dir, fileName),
+    open: async (path) => {
+      log.opens++;
+      // Let overlapping callers pile up while the file opens.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const db = new Database(path, { fileMustExist: false });
+      log.open.add(db);
+      const connection: SqlConnection = {
+        query: async (sql) => db.prepare(sql).all() as Record<string, unknown>[],
+        execute: async (sql) => void db.exec(sql),
+        close: async () => {
+          db.close();
+          log.open.delete(db);
+        },
+      };
+      return connection;
+    },
+  };
+  return { platform, log };
+}
+
+/** A fresh copy of the module, as after a restart of the app. */
+async function startApp(platform: SqlPlatform) {
+  vi.resetModules();
+  const { DataBaseInit } = await import('./data_base_init');
+  DataBaseInit.platform = async () => platform;
+  return DataBaseInit;
+}
+
+describe('DataBaseInit', () => {
+  let dir: string;
+  let file: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'ravelle-db-'));
+    file = join(dir, 'quendal.db');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const inspect = <T>(read: (db: Database.Database) => T): T => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  };
+  const columns = () =>
+    inspect((db) => db.prepare('PRAGMA table_info(tableNames)').all() as { name: string; type: string; notnull: number; pk: number }[]);
+  const userVersion = () => inspect((db) => db.pragma('user_version', { simple: true }));
+
+  it('creates quendal.db with tableNames and user version 1 on the first start', async () => {
+    const { platform, log } = nodePlatform(dir);
+    const DataBaseInit = await startApp(platform);
+    const init = vi.spyOn(DataBaseInit.prototype, '_init');
+    await DataBaseInit.getInstance();
+
+    await expect(init.mock.results[0]!.value).resolves.toBe(true);
+    expect(existsSync(file)).toBe(true);
+    expect(columns().map((c) => [c.name, c.type, c.notnull, c.pk])).toEqual([
+      ['id', 'INTEGER', 1, 1],
+      ['name', 'TEXT', 1, 0],
+      ['examId', 'INTEGER', 1, 0],
+    ]);
+    expect(userVersion()).toBe(1);
+    // Opened, found lacking, opened again with the version; that one stays open.
+    expect(log.opens).toBe(2);
+    expect(log.open.size).toBe(1);
+    expect(await DataBaseInit.database!.query('SELECT count(*) AS n FROM tableNames')).toEqual([{ n: 0 }]);
+  });
+
+  it('on later starts opens and closes the file and leaves its content alone', async () => {
+    await (await startApp(nodePlatform(dir).platform)).getInstance();
+    const db = new Database(file);
+    db.prepare('INSERT INTO tableNames (name, examId) VALUES (?, ?)').run('paper', 42);
+    db.close();
+    const before = readFileSync(file);
+
+    const { platform, log } = nodePlatform(dir);
+    await (await startApp(platform)).getInstance();
+    expect(log.opens).toBe(1);
+    expect(log.open.size).toBe(0);
+    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(inspect((d) => d.prepare('SELECT name, examId FROM tableNames').all())).toEqual([{ name: 'paper', examId: 42 }]);
+  });
+
+  it('brings back a dropped tableNames and keeps other tables', async () => {
+    await (await startApp(nodePlatform(dir).platform)).getInstance();
+    const db = new Database(file);
+    db.exec('CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES (\'kept\'); DROP TABLE tableNames');
+    db.close();
+
+    const { platform, log } = nodePlatform(dir);
+    await (await startApp(platform)).getInstance();
+    expect(log.opens).toBe(2);
+    expect(columns().map((c) => c.name)).toEqual(['id', 'name', 'examId']);
+    expect(userVersion()).toBe(1);
+    expect(inspect((d) => d.prepare('SELECT text FROM notes').all())).toEqual([{ text: 'kept' }]);
+  });
+
+  it('does not lower the user version of a newer file', async () => {
+    const db = new Database(file);
+    db.pragma('user_version = 3');
+    db.close();
+    await (await startApp(nodePlatform(dir).platform)).getInstance();
+    expect(userVersion()).toBe(3);
+    expect(columns()).toHaveLength(3);
+  });
+
+  it('opens the file for only one of overlapping first calls', async () => {
+    const { platform, log } = nodePlatform(dir);
+    const DataBaseInit = await startApp(platform);
+    const all = await Promise.all([DataBaseInit.getInstance(), DataBaseInit.getInstance(), DataBaseInit.getInstance()]);
+    expect(all[1]).toBe(all[0]);
+    expect(all[2]).toBe(all[0]);
+    expect(await DataBaseInit.getInstance()).toBe(all[0]);
+    expect(log.opens).toBe(2);
+  });
+
+  it('yields false and goes on when the file cannot be opened', async () => {
+    const { platform } = nodePlatform(join(dir, 'no-such-directory'));
+    const DataBaseInit = await startApp(platform);
+    const init = vi.spyOn(DataBaseInit.prototype, '_init');
+    const instance = await DataBaseInit.getInstance();
+
+    await expect(init.mock.results[0]!.value).resolves.toBe(false);
+    expect(DataBaseInit._singleton).toBe(instance);
+    expect(DataBaseInit.database).toBeUndefined();
+    await DataBaseInit.getInstance();
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['finding the database directory', (p: SqlPlatform): SqlPlatform => ({ ...p, databasePath: async () => Promise.reject(new Error('boom')) })],
+    [
+      'the second opening',
+      (p: SqlPlatform): SqlPlatform => {
+        let opens = 0;
+        return { ...p, open: async (path) => (opens++ === 0 ? p.open(path) : Promise.reject(new Error('boom'))) };
+      },
+    ],
+    [
+      'a creation statement',
+      (p: SqlPlatform): SqlPlatform => ({
+        ...p,
+        open: async (path) => {
+          const c = await p.open(path);
+          return { ...c, execute: async (sql) => (sql.startsWith('CREATE') ? Promise.reject(new Error('boom')) : c.execute(sql)) };
+        },
+      }),
+    ],
+  ])('fails start-up when %s fails, and can be retried', async (_what, breakIt) => {
+    const { platform } = nodePlatform(dir);
+    const DataBaseInit = await startApp(breakIt(platform));
+    await expect(DataBaseInit.getInstance()).rejects.toThrow('boom');
+    expect(DataBaseInit._singleton).toBeUndefined();
+
+    DataBaseInit.platform = async () => platform;
+    await DataBaseInit.getInstance();
+    expect(columns()).toHaveLength(3);
+  });
+
+  it('lists the missing catalogue tables in catalogue order', async () => {
+    const { platform } = nodePlatform(dir);
+    const DataBaseInit = await startApp(platform);
+    const instance = await DataBaseInit.getInstance();
+    await DataBaseInit.database!.execute('CREATE TABLE b (x); CREATE TABLE d (x)');
+    const catalogue = new Map(['d', 'c', 'tableNames', 'a', 'b'].map((n) => [n, `CREATE TABLE ${n} (x)`]));
+    expect(await instance.getNoCreateTables(catalogue)).toEqual(['c', 'a']);
+  });
+});
+
+describe('the browser database files', () => {
+  it('serves the sql.js wasm that the bundled jeep-sqlite loader was built for', async () => {
+    // jeep-sqlite carries its own copy of the sql.js loader, which only works
+    // with the wasm of the same sql.js release: its exports must match.
+    const root = join(__dirname, '..', '..');
+    const glue = readFileSync(join(root, 'node_modules/jeep-sqlite/dist/components/jeep-sqlite.js'), 'utf8');
+    const used = new Set([...glue.matchAll(/\bZ\.([A-Za-z_$][\w$]*)/g)].map((m) => m[1]));
+    const wasm = await WebAssembly.compile(readFileSync(join(root, 'public/assets/sql-wasm.wasm')));
+    const exported = new Set(WebAssembly.Module.exports(wasm).map((e) => e.name));
+    expect(used.size).toBeGreaterThan(20);
+    expect([...exported].sort()).toEqual([...used].sort());
+  });
+});

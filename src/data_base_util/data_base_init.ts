@@ -1,0 +1,209 @@
+import { Mutex } from 'async-mutex';
+import { CreateTableSqls } from './create_table_sqls';
+
+/** One open SQLite connection. */
+export interface SqlConnection {
+  /** Runs a SELECT (or PRAGMA) and yields its rows as column → value records. */
+  query(sql: string): Promise<Record<string, unknown>[]>;
+  /** Runs statements that yield no rows. */
+  execute(sql: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The platform's SQLite: where database files live and how to open one. */
+export interface SqlPlatform {
+  /** The path of `fileName` in the platform's directory for app databases. */
+  databasePath(fileName: string): Promise<string>;
+  /** Opens the file at `path`, creating it when missing. */
+  open(path: string): Promise<SqlConnection>;
+}
+
+/**
+ * The local database: the file "quendal.db" with the tables of
+ * `CreateTableSqls`. It is opened once at start-up, which creates any table
+ * the file lacks; nothing else in the app reads or writes it.
+ */
+export class DataBaseInit {
+  static readonly DATABASE_NAME = 'quendal.db';
+  /** The user version a file gets when tables are created in it. */
+  static readonly DATABASE_VERSION = 1;
+
+  /** Where the platform SQLite comes from; tests put a Node SQLite here. */
+  static platform: () => Promise<SqlPlatform> = capacitorSqlPlatform;
+
+  static _singleton: DataBaseInit | undefined;
+  static _lock = new Mutex();
+  static database: SqlConnection | undefined;
+
+  private constructor() {}
+
+  /** The single `DataBaseInit`; the first call opens and completes the file. */
+  static async getInstance(): Promise<DataBaseInit> {
+    const existing = DataBaseInit._singleton;
+    if (existing) return existing;
+    return DataBaseInit._lock.runExclusive(async () => {
+      if (!DataBaseInit._singleton) {
+        const instance = new DataBaseInit();
+        await instance._init();
+        DataBaseInit._singleton = instance;
+      }
+      return DataBaseInit._singleton;
+    });
+  }
+
+  /**
+   * Opens the file and creates the missing tables. Yields false when the file
+   * cannot be opened at all; any later failure is thrown.
+   */
+  async _init(): Promise<boolean> {
+    const platform = await DataBaseInit.platform();
+    const path = await platform.databasePath(DataBaseInit.DATABASE_NAME);
+    const tables = CreateTableSqls.getAllTables();
+
+    let connection: SqlConnection;
+    try {
+      connection = await platform.open(path);
+    } catch (error) {
+      console.log('数据库打开失败', error);
+      return false;
+    }
+    DataBaseInit.database = connection;
+
+    const missing = await this.getNoCreateTables(tables);
+    await connection.close();
+    if (missing.length === 0) return true;
+
+    const versioned = await DataBaseInit._openWithVersion(platform, path, DataBaseInit.DATABASE_VERSION);
+    DataBaseInit.database = versioned;
+    for (const name of missing) {
+      await versioned.execute(tables.get(name)!);
+    }
+    return true;
+  }
+
+  /** The names of `tables`, in their order, that the open file does not have yet. */
+  async getNoCreateTables(tables: Map<string, string>): Promise<string[]> {
+    const database = DataBaseInit.database;
+    if (!database) throw new Error('数据库未打开');
+    const rows = await database.query("SELECT name FROM sqlite_master WHERE type = 'table'");
+    const existing = new Set(rows.map((row) => String(row['name'])));
+    return [...tables.keys()].filter((name) => !existing.has(name));
+  }
+
+  /**
+   * Opens the file declaring schema `version`: a file below that version is
+   * raised to it. There are no upgrade steps between versions.
+   */
+  private static async _openWithVersion(
+    platform: SqlPlatform,
+    path: string,
+    version: number,
+  ): Promise<SqlConnection> {
+    const connection = await platform.open(path);
+    try {
+      const rows = await connection.query('PRAGMA user_version');
+      const current = Number(rows[0]?.['user_version'] ?? 0);
+      if (current < version) {
+        await connection.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+      }
+    } catch (error) {
+      await connection.close().catch(() => {});
+      throw error;
+    }
+    return connection;
+  }
+}
+
+/** How long the browser store may take to open before it counts as failed. */
+const WEB_OPEN_TIMEOUT_MS = 15000;
+
+let webStoreReady: Promise<void> | undefined;
+
+/**
+ * Browser only: the plugin keeps its databases through the `jeep-sqlite`
+ * element (sql.js in IndexedDB), which must be in the document first. The
+ * sql.js wasm file is served from /assets/sql-wasm.wasm.
+ */
+function prepareWebStore(initWebStore: () => Promise<void>): Promise<void> {
+  webStoreReady ??= (async () => {
+    const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite.js');
+    defineCustomElement();
+    if (!document.querySelector('jeep-sqlite')) {
+      document.body.appendChild(document.createElement('jeep-sqlite'));
+    }
+    await customElements.whenDefined('jeep-sqlite');
+    await initWebStore();
+  })().catch((error: unknown) => {
+    webStoreReady = undefined;
+    throw error;
+  });
+  return webStoreReady;
+}
+
+/** Rejects when `work` has not settled within `ms`. */
+function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** SQLite through `@capacitor-community/sqlite`, on Android, iOS and the web. */
+export async function capacitorSqlPlatform(): Promise<SqlPlatform> {
+  const [{ CapacitorSQLite, SQLiteConnection }, { Capacitor }] = await Promise.all([
+    import('@capacitor-community/sqlite'),
+    import('@capacitor/core'),
+  ]);
+  const isWeb = Capacitor.getPlatform() === 'web';
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+
+  const openConnection = async (name: string): Promise<SqlConnection> => {
+    if (isWeb) await prepareWebStore(() => sqlite.initWebStore());
+    // After a reload of the web view the native side may still hold
+    // connections this page no longer knows: let the plugin drop them.
+    await sqlite.checkConnectionsConsistency().catch(() => undefined);
+    if ((await sqlite.isConnection(name, false)).result) {
+      await sqlite.closeConnection(name, false);
+    }
+    const db = await sqlite.createConnection(name, false, 'no-encryption', DataBaseInit.DATABASE_VERSION, false);
+    try {
+      await db.open();
+    } catch (error) {
+      await sqlite.closeConnection(name, false).catch(() => undefined);
+      throw error;
+    }
+    return {
+      query: async (sql) => (await db.query(sql)).values ?? [],
+      execute: async (sql) => {
+        await db.execute(sql, false);
+        // The browser copy lives in memory until it is saved to IndexedDB.
+        if (isWeb) await sqlite.saveToStore(name);
+      },
+      close: async () => {
+        await db.close();
+        await sqlite.closeConnection(name, false);
+      },
+    };
+  };
+
+  return {
+    // The plugin keeps its files in the app's database directory
+    // (Android: getDatabasePath; iOS: Library/CapacitorDatabase; web:
+    // IndexedDB) and finds them by name.
+    databasePath: async (fileName) => fileName,
+    open: (name) =>
+      isWeb
+        ? // The browser store never settles when sql.js fails to load.
+          withTimeout(openConnection(name), WEB_OPEN_TIMEOUT_MS, '浏览器数据库打开超时')
+        : openConnection(name),
+  };
+}
