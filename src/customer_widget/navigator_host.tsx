@@ -1,0 +1,116 @@
+import { IonNav, createAnimation, type Animation } from '@ionic/react';
+import { Component, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { BuildContextReact } from '../base_widget/state_host';
+import type { BuildContext } from '../base_widget/widget_state';
+import { StackNavigator, type NavStackDriver, type RouteEntry } from '../utils/app_navigator';
+import { BaseUtils } from '../utils/base_utils';
+import { OverlayStack } from '../utils/overlays';
+import { buildPage } from '../utils/router';
+import { OverlayHost } from './overlay_host';
+
+/** The app's navigator and overlays; set once the root has mounted. */
+export const appServices: { navigator?: StackNavigator; overlays?: OverlayStack } = {};
+
+const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/** Slides the page in from the right edge and back out the same way, 300 ms. */
+function slideFromRight(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }): Animation {
+  const forward = opts.direction !== 'back';
+  const moving = forward ? opts.enteringEl : opts.leavingEl;
+  const root = createAnimation().duration(300).easing(FAST_OUT_SLOW_IN);
+  const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+  root.addAnimation(entering);
+  if (moving) {
+    root.addAnimation(
+      createAnimation()
+        .addElement(moving)
+        .fromTo('transform', forward ? 'translateX(100%)' : 'translateX(0)', forward ? 'translateX(0)' : 'translateX(100%)'),
+    );
+  }
+  return root;
+}
+
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    console.error('页面出错', error);
+  }
+  override render() {
+    if (this.state.failed) return <div className="route-error">页面出错了，请返回后重试</div>;
+    return this.props.children;
+  }
+}
+
+function RouteView({ entry, navigator, overlays }: { entry: RouteEntry; navigator: StackNavigator; overlays: OverlayStack }) {
+  const context = useMemo<BuildContext>(() => ({ navigator, overlays, route: entry }), [entry, navigator, overlays]);
+  return (
+    <BuildContextReact.Provider value={context}>
+      <div className="ion-page route-page" data-route={entry.name} data-route-id={entry.id}>
+        <RouteErrorBoundary>{buildPage(entry)}</RouteErrorBoundary>
+      </div>
+    </BuildContextReact.Provider>
+  );
+}
+
+type NavElement = HTMLIonNavElement;
+
+function transitionOptions(entry: RouteEntry) {
+  if (entry.transition === 'none') return { animated: false };
+  if (entry.transition === 'slide') return { animated: true, animationBuilder: slideFromRight as never };
+  return { animated: true };
+}
+
+/** The route stack over `ion-nav`, with the overlays and the back key. */
+export function NavigatorHost({ initialRoute }: { initialRoute: string }) {
+  const navRef = useRef<NavElement | null>(null);
+  const services = useMemo(() => {
+    const overlays = new OverlayStack();
+    const ready: { nav?: Promise<NavElement>; resolve?: (n: NavElement) => void } = {};
+    ready.nav = new Promise<NavElement>((r) => (ready.resolve = r));
+    const driver: NavStackDriver = {
+      push: async (entry) => {
+        const nav = await ready.nav!;
+        await nav.push(() => <RouteView entry={entry} navigator={navigator} overlays={overlays} />, undefined, transitionOptions(entry));
+      },
+      remove: async (index, count) => {
+        const nav = await ready.nav!;
+        await nav.removeIndex(index, count, { animated: false });
+      },
+      pop: async (entry) => {
+        const nav = await ready.nav!;
+        await nav.pop(transitionOptions(entry));
+      },
+    };
+    const navigator = new StackNavigator(driver, overlays);
+    return { overlays, navigator, ready };
+  }, []);
+
+  useEffect(() => {
+    const { navigator, overlays, ready } = services;
+    appServices.navigator = navigator;
+    appServices.overlays = overlays;
+    BaseUtils.toaster = (msg) => overlays.showToast(msg);
+    const nav = navRef.current;
+    if (nav) {
+      void customElements.whenDefined('ion-nav').then(() => ready.resolve!(nav));
+      if (navigator.routes.length === 0) navigator.setInitial(initialRoute);
+    }
+    // The back key: overlays first, then the top screen's own handler, else a pop (never the last route).
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(150, () => navigator.maybePop());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [services, initialRoute]);
+
+  const rootContext = useMemo<BuildContext>(() => ({ navigator: services.navigator, overlays: services.overlays }), [services]);
+  return (
+    <>
+      <IonNav ref={navRef} animated swipeGesture={false} />
+      <OverlayHost stack={services.overlays} context={rootContext} />
+    </>
+  );
+}

@@ -1,0 +1,110 @@
+import { IonModal, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { DialogControl, DialogName, DialogTypes, OverlayEntry, OverlayStack } from '../utils/overlays';
+import { BuildContextReact } from '../base_widget/state_host';
+import type { BuildContext } from '../base_widget/widget_state';
+
+type DialogView<K extends DialogName> = ComponentType<DialogTypes[K] & DialogControl>;
+
+const dialogViews = new Map<string, ComponentType<never>>();
+
+/** Makes a dialog view known under its name; the view gets its props and `close`. */
+export function registerDialog<K extends DialogName>(name: K, view: DialogView<K>): void {
+  dialogViews.set(name, view as ComponentType<never>);
+}
+
+const TOAST_MS = 2000;
+
+function Toasts({ stack }: { stack: OverlayStack }) {
+  useSyncExternalStore(
+    (fn) => stack.subscribe(fn),
+    () => stack.toasts,
+  );
+  const latest = stack.toasts[stack.toasts.length - 1];
+  useEffect(() => {
+    if (!latest) return;
+    // A new toast replaces the one on screen.
+    for (const t of stack.toasts) if (t.id !== latest.id) stack.removeToast(t.id);
+    const timer = setTimeout(() => stack.removeToast(latest.id), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [latest, stack]);
+  if (!latest) return null;
+  return (
+    <div className="app-toast" role="status" aria-live="polite" data-testid="toast">
+      <span>{latest.message}</span>
+    </div>
+  );
+}
+
+function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stack: OverlayStack; open: boolean; onGone: () => void }) {
+  const dismissible = entry.options.dismissible !== false;
+  let content: ReactNode = null;
+  let className = 'app-dialog';
+  const style: Record<string, string> = {};
+  if (entry.kind === 'loading') {
+    className = 'app-loading';
+    content = (
+      <div className="loading-box" data-testid="loading-dialog">
+        <IonSpinner name="circular" duration={1200} className="theme-spinner" />
+      </div>
+    );
+  } else {
+    const View = dialogViews.get(entry.name ?? '') as ComponentType<Record<string, unknown>> | undefined;
+    const props = { ...(entry.props as Record<string, unknown>), close: (r?: unknown) => stack.close(entry.id, r) };
+    content = View ? <View {...props} /> : null;
+    if (!View) console.error(`未注册的对话框: ${entry.name}`);
+    if (entry.kind === 'sheet') {
+      className = 'app-sheet';
+      if (entry.options.height) style['--height'] = `${entry.options.height}px`;
+      if (entry.options.radius != null) style['--border-radius'] = `${entry.options.radius}px ${entry.options.radius}px 0 0`;
+    }
+  }
+  return (
+    <IonModal
+      isOpen={open}
+      className={className}
+      style={style}
+      backdropDismiss={dismissible}
+      showBackdrop
+      animated={entry.kind !== 'loading'}
+      onDidDismiss={() => {
+        // Still on the stack: it was closed by a tap beside it.
+        if (stack.entries.some((e) => e.id === entry.id)) stack.close(entry.id, undefined, true);
+        onGone();
+      }}
+    >
+      {content}
+    </IonModal>
+  );
+}
+
+/** Draws the overlay stack: dialogs, sheets, the loading dialog and the toast. */
+export function OverlayHost({ stack, context }: { stack: OverlayStack; context: BuildContext }) {
+  const entries = useSyncExternalStore(
+    (fn) => stack.subscribe(fn),
+    () => stack.entries,
+  );
+  // Overlays that left the stack stay drawn, closed, until their leave animation ends.
+  const [leaving, setLeaving] = useState<OverlayEntry[]>([]);
+  const shown = useRef<OverlayEntry[]>([]);
+  useEffect(() => {
+    const gone = shown.current.filter((e) => !entries.includes(e));
+    if (gone.length > 0) setLeaving((l) => [...l, ...gone.filter((g) => !l.includes(g))]);
+    shown.current = entries;
+  }, [entries]);
+  const all = [...leaving.filter((e) => !entries.includes(e)), ...entries];
+  return (
+    <BuildContextReact.Provider value={context}>
+      {all.map((entry) => (
+        <OverlayView
+          key={entry.id}
+          entry={entry}
+          stack={stack}
+          open={entries.includes(entry)}
+          onGone={() => setLeaving((l) => l.filter((e) => e !== entry))}
+        />
+      ))}
+      <Toasts stack={stack} />
+    </BuildContextReact.Provider>
+  );
+}

@@ -1,0 +1,34 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { MyApp, MyAppView } from './my_app';
+import { ScreenAdapter } from './utils/screen_adapter';
+
+/** The process entry point. */
+export function main(): void {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+  document.title = MyApp.title;
+  void setTransparentStatusBar();
+  // Design size 375 x 667; while the root initialises, a height below 700 counts as 700.
+  ScreenAdapter.init(window.innerWidth, window.innerHeight, true);
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyAppView />);
+}
+
+async function setTransparentStatusBar(): Promise<void> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.getPlatform() !== 'android') return;
+  try {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setBackgroundColor({ color: '#00000000' });
+  } catch (e) {
+    console.log('状态栏设置失败', e);
+  }
+}
+
+main();

@@ -1,0 +1,29 @@
+import { IonApp } from '@ionic/react';
+import { NavigatorHost } from './customer_widget/navigator_host';
+import type { RouteEntry } from './utils/app_navigator';
+
+/** Observes the page routes of the navigator; nothing subscribes to it today. */
+export class RouteObserver {
+  private listeners = new Set<(routes: readonly RouteEntry[]) => void>();
+  subscribe(fn: (routes: readonly RouteEntry[]) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  didChange(routes: readonly RouteEntry[]): void {
+    for (const fn of [...this.listeners]) fn(routes);
+  }
+}
+
+/** The root: title, theme (see theme.css) and the navigator starting at "/". */
+export class MyApp {
+  static readonly title = 'Ravelle';
+  static readonly routeObserver = new RouteObserver();
+}
+
+export function MyAppView() {
+  return (
+    <IonApp>
+      <NavigatorHost initialRoute="/" />
+    </IonApp>
+  );
+}

@@ -1,0 +1,27 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useWidgetState } from './base_widget/state_host';
+import { SplashWidgetState } from './splash_widget_state';
+import { router } from './utils/router';
+
+export function SplashWidget() {
+  const state = useWidgetState(() => new SplashWidgetState(), {});
+  if (state.initialized) {
+    // The chosen screen is shown in the splash route's own place.
+    return <>{state.hasToken ? router['/mainWidget']!() : router['/loginWidget']!()}</>;
+  }
+  if (state.failed) {
+    return (
+      <div className="splash splash-failed" data-screen="SplashWidget">
+        <p>应用启动失败，请检查网络或存储空间后重试</p>
+        <IonButton className="theme-button" onClick={() => state.retry()}>
+          重试
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="splash" data-screen="SplashWidget">
+      <IonSpinner name="circular" duration={1200} className="theme-spinner splash-spinner" data-testid="splash-spinner" />
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { WidgetState } from './base_widget/widget_state';
+import { BaseUtils } from './utils/base_utils';
+import { GlobelVariable } from './utils/globel_variable';
+
+/**
+ * The first screen: waits for the start-up configuration, then shows the
+ * login screen or the main frame in its own place (no navigation).
+ */
+export class SplashWidgetState extends WidgetState {
+  initialized = false;
+  hasToken = false;
+  /** Set when a configuration step failed; the screen then offers a retry. */
+  failed = false;
+  private running = false;
+
+  constructor(private readonly initConfigParam: () => Promise<boolean> = () => GlobelVariable.initConfigParam()) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._initApp();
+  }
+
+  async _initApp(): Promise<void> {
+    if (this.running || this.initialized) return;
+    this.running = true;
+    if (this.failed) this.setState(() => (this.failed = false));
+    try {
+      await this.initConfigParam();
+    } catch (e) {
+      console.error('启动配置失败', e);
+      this.running = false;
+      this.setState(() => (this.failed = true));
+      return;
+    }
+    this.running = false;
+    this.setState(() => {
+      this.initialized = true;
+      this.hasToken = !BaseUtils.stringIsEmpty(GlobelVariable.AUTHORIZATION);
+    });
+  }
+
+  /** The retry button of the failure message. */
+  retry(): void {
+    void this._initApp();
+  }
+}

@@ -1,0 +1,56 @@
+import { createElement, type ReactNode } from 'react';
+import { PlaceholderPage } from '../pages/placeholder_page';
+import { SplashWidget } from '../splash_widget';
+import type { RouteArguments, RouteEntry } from './app_navigator';
+
+/** Builds a screen from its route arguments (absent for routes opened without any). */
+export type RouteBuilder = (args?: RouteArguments) => ReactNode;
+
+const placeholder = (screen: string, name: string): RouteBuilder => () => createElement(PlaceholderPage, { screen, title: name });
+
+/** Every route name of the app and the screen it builds. */
+export const router: Record<string, RouteBuilder> = {
+  '/': () => createElement(SplashWidget),
+  '/mainWidget': placeholder('MainWidget', '/mainWidget'),
+  '/loginWidget': placeholder('LoginWidget', '/loginWidget'),
+  '/exercisesWidget': placeholder('ExercisesWidget', '/exercisesWidget'),
+  '/examValidationWidget': placeholder('ExamValidationWidget', '/examValidationWidget'),
+  '/selfInfoVerifyWidget': placeholder('SelfInfoVerifyWidget', '/selfInfoVerifyWidget'),
+  '/examMainWidget': placeholder('ExamMainWidget', '/examMainWidget'),
+  '/examFinishWidget': placeholder('ExamFinishWidget', '/examFinishWidget'),
+  '/examResultListWidget': placeholder('ExamResultListWidget', '/examResultListWidget'),
+  '/examResultInfoWidget': placeholder('ExamResultInfoWidget', '/examResultInfoWidget'),
+  '/mineSettingWidget': placeholder('MineSettingWidget', '/mineSettingWidget'),
+  '/setPersonInfoWidget': placeholder('SetPersonInfoWidget', '/setPersonInfoWidget'),
+};
+
+/** Pages pushed directly, without a route name (`CustomRoute`, `SimpleRoute`). */
+export const pageTable: Record<string, RouteBuilder> = {};
+
+export interface RouteSettings {
+  name: string;
+  arguments?: RouteArguments;
+}
+
+export interface GeneratedRoute {
+  build: () => ReactNode;
+  /** Covered routes stay alive. */
+  maintainState: true;
+  fullscreenDialog: false;
+}
+
+const notFound: RouteBuilder = () => createElement(PlaceholderPage, { screen: 'NotFound', title: '页面不存在' });
+
+/** The page route for a named route: the builder gets the arguments when there are any. */
+export function onGenerateRoute(settings: RouteSettings): GeneratedRoute {
+  const builder = router[settings.name] ?? notFound;
+  const args = settings.arguments;
+  return { build: () => (args !== undefined ? builder(args) : builder()), maintainState: true, fullscreenDialog: false };
+}
+
+/** What the navigator draws for one route entry. */
+export function buildPage(entry: RouteEntry): ReactNode {
+  if (entry.named) return onGenerateRoute({ name: entry.page, arguments: entry.arguments }).build();
+  const builder = pageTable[entry.page] ?? notFound;
+  return builder(entry.arguments);
+}
