@@ -1,0 +1,20 @@
+import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import { BannerEntity } from '../../model/banner_entity';
+
+/** The JSON keys of `BannerEntity`, in reading and writing order. */
+export const bannerEntityFields: FieldTable<BannerEntity> = [
+  { key: 'examId', type: 'String', read: 'convert' },
+  { key: 'bigHeadline', type: 'String', read: 'convert' },
+  { key: 'smallHeadline', type: 'String', read: 'convert' },
+  { key: 'entryTime', type: 'String', read: 'convert' },
+  { key: 'backgroundImage', type: 'String', read: 'convert' },
+  { key: 'sort', type: 'int', read: 'convert' },
+];
+
+export function $BannerEntityFromJson(json: Record<string, unknown>): BannerEntity {
+  return readEntity(new BannerEntity(), json, bannerEntityFields);
+}
+
+export function $BannerEntityToJson(entity: BannerEntity): Record<string, unknown> {
+  return writeEntity(entity, bannerEntityFields);
+}

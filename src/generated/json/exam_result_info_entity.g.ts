@@ -1,0 +1,33 @@
+import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import { ExamResultInfoEntity, ExamResultInfoCard } from '../../model/exam_result_info_entity';
+
+/** The JSON keys of `ExamResultInfoEntity`, in reading and writing order. */
+export const examResultInfoEntityFields: FieldTable<ExamResultInfoEntity> = [
+  { key: 'score', type: 'double', read: 'convert' },
+  { key: 'questionSum', type: 'int', read: 'convert' },
+  { key: 'rightRate', type: 'double', read: 'convert' },
+  { key: 'card', type: 'ExamResultInfoCard', read: 'convertListNotNull' },
+];
+
+export function $ExamResultInfoEntityFromJson(json: Record<string, unknown>): ExamResultInfoEntity {
+  return readEntity(new ExamResultInfoEntity(), json, examResultInfoEntityFields);
+}
+
+export function $ExamResultInfoEntityToJson(entity: ExamResultInfoEntity): Record<string, unknown> {
+  return writeEntity(entity, examResultInfoEntityFields);
+}
+
+/** The JSON keys of `ExamResultInfoCard`, in reading and writing order. */
+export const examResultInfoCardFields: FieldTable<ExamResultInfoCard> = [
+  { key: 'questionTypeStr', type: 'String', read: 'convert' },
+  { key: 'status', type: 'int', read: 'convert' },
+  { key: 'questionId', type: 'String', read: 'convert' },
+];
+
+export function $ExamResultInfoCardFromJson(json: Record<string, unknown>): ExamResultInfoCard {
+  return readEntity(new ExamResultInfoCard(), json, examResultInfoCardFields);
+}
+
+export function $ExamResultInfoCardToJson(entity: ExamResultInfoCard): Record<string, unknown> {
+  return writeEntity(entity, examResultInfoCardFields);
+}

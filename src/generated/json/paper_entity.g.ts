@@ -1,0 +1,44 @@
+import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import { PaperEntity, PaperOption } from '../../model/paper_entity';
+
+/** The JSON keys of `PaperEntity`, in reading and writing order. */
+export const paperEntityFields: FieldTable<PaperEntity> = [
+  { key: 'id', type: 'String', read: 'convert' },
+  { key: 'stem', type: 'String', read: 'convert' },
+  { key: 'subStemSort', type: 'int', read: 'convert' },
+  { key: 'imageUrl', type: 'String', read: 'convertListNotNull' },
+  { key: 'imgs', type: 'String', read: 'convertListNotNull' },
+  { key: 'option', type: 'PaperOption', read: 'convertListNotNull' },
+  { key: 'type', type: 'int', read: 'convert' },
+  { key: 'questionType', type: 'int', read: 'convert' },
+  { key: 'questionTypeStr', type: 'String', read: 'convert' },
+  { key: 'parentId', type: 'String', read: 'convert' },
+  { key: 'userAnswer', type: 'String', read: 'convertList' },
+  { key: 'answerStatus', type: 'int', read: 'convert' },
+  { key: 'parentStem', type: 'String', read: 'convert' },
+  { key: 'parentSubStemCount', type: 'int', read: 'convert' },
+  { key: 'score', type: 'int', read: 'convert' },
+  { key: 'mark', type: 'int', read: 'convert' },
+];
+
+export function $PaperEntityFromJson(json: Record<string, unknown>): PaperEntity {
+  return readEntity(new PaperEntity(), json, paperEntityFields);
+}
+
+export function $PaperEntityToJson(entity: PaperEntity): Record<string, unknown> {
+  return writeEntity(entity, paperEntityFields);
+}
+
+/** The JSON keys of `PaperOption`, in reading and writing order. */
+export const paperOptionFields: FieldTable<PaperOption> = [
+  { key: 'opt', type: 'String', read: 'convert' },
+  { key: 'content', type: 'String', read: 'convert' },
+];
+
+export function $PaperOptionFromJson(json: Record<string, unknown>): PaperOption {
+  return readEntity(new PaperOption(), json, paperOptionFields);
+}
+
+export function $PaperOptionToJson(entity: PaperOption): Record<string, unknown> {
+  return writeEntity(entity, paperOptionFields);
+}

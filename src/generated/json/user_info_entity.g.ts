@@ -1,0 +1,27 @@
+import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import { UserInfoEntity } from '../../model/user_info_entity';
+
+/** The JSON keys of `UserInfoEntity`, in reading and writing order. */
+export const userInfoEntityFields: FieldTable<UserInfoEntity> = [
+  { key: 'id', type: 'String', read: 'convert' },
+  { key: 'headUrl', type: 'String', read: 'convert' },
+  { key: 'nickName', type: 'String', read: 'convert' },
+  { key: 'name', type: 'String', read: 'convert' },
+  { key: 'sex', type: 'int', read: 'convert' },
+  { key: 'age', type: 'int', read: 'convert' },
+  { key: 'email', type: 'String', read: 'convert' },
+  { key: 'department', type: 'String', read: 'convert' },
+  { key: 'title', type: 'String', read: 'convert' },
+  { key: 'grade', type: 'String', read: 'convert' },
+  { key: 'major', type: 'String', read: 'convert' },
+  { key: 'idCard', type: 'String', read: 'convert' },
+  { key: 'telephone', type: 'String', read: 'convert' },
+];
+
+export function $UserInfoEntityFromJson(json: Record<string, unknown>): UserInfoEntity {
+  return readEntity(new UserInfoEntity(), json, userInfoEntityFields);
+}
+
+export function $UserInfoEntityToJson(entity: UserInfoEntity): Record<string, unknown> {
+  return writeEntity(entity, userInfoEntityFields);
+}

@@ -1,0 +1,26 @@
+import type { DateTime } from './date_time';
+import { $ExamListEntityFromJson, $ExamListEntityToJson } from '../generated/json/exam_list_entity.g';
+
+/** One row of the home exam list. */
+export class ExamListEntity {
+  /** exam id */
+  id?: string;
+  /** exam title */
+  name?: string;
+  /** full marks */
+  totalScore?: number;
+  /** number of questions */
+  totalQuestionCount?: number;
+  /** duration in minutes */
+  time?: number;
+  /** exam start */
+  startTime?: DateTime;
+
+  static fromJson(json: Record<string, unknown>): ExamListEntity {
+    return $ExamListEntityFromJson(json);
+  }
+
+  toJson(): Record<string, unknown> {
+    return $ExamListEntityToJson(this);
+  }
+}

@@ -1,0 +1,17 @@
+import { $SubmitAnswerEntityFromJson, $SubmitAnswerEntityToJson } from '../generated/json/submit_answer_entity.g';
+
+/** One answer of the hand-in body. */
+export class SubmitAnswerEntity {
+  /** the answer; null when the question is unanswered */
+  answer?: (string | undefined)[];
+  /** question id */
+  questionId?: string;
+
+  static fromJson(json: Record<string, unknown>): SubmitAnswerEntity {
+    return $SubmitAnswerEntityFromJson(json);
+  }
+
+  toJson(): Record<string, unknown> {
+    return $SubmitAnswerEntityToJson(this);
+  }
+}
