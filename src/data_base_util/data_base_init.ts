@@ -186,7 +186,7 @@ export async function capacitorSqlPlatform(): Promise<SqlPlatform> {
       execute: async (sql) => {
         await db.execute(sql, false);
         // The browser copy lives in memory until it is saved to IndexedDB.
-        if (isWeb) await sqlite.saveToStore(name);
+        if (isWeb) await sqlite.saveToStore(db.getConnectionDBName());
       },
       close: async () => {
         await db.close();
