@@ -1,0 +1,241 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
+import { openDb } from './db.js';
+import { Store } from './store.js';
+import { seed, scheduleDemoExams } from './seed.js';
+import { Code, refuse, TOKEN_EXPIRED } from './envelope.js';
+import { newTestState, RECEIVED_LIMIT, type Ctx, type ReceivedRequest } from './context.js';
+import { registerRoutes } from './routes.js';
+import { registerSocket } from './socket.js';
+import { registerTestControls } from './test_controls.js';
+
+export interface ServerOptions {
+  /** 0 picks a free port; default 8431 */
+  port?: number;
+  /** default "127.0.0.1" */
+  host?: string;
+  /** default `.data/ravelle.db` under the repository root */
+  dbPath?: string;
+  /** keep the data in memory (seeded at start) */
+  memory?: boolean;
+  /** register the "/__test/" controls */
+  testControls?: boolean;
+  /** lifetime of a login token; default 7 days */
+  tokenLifetimeSec?: number;
+  /** origins allowed by CORS; "scheme://host:*" allows any port */
+  appOrigins?: string[];
+  /** clock in ms since the epoch; default Date.now */
+  now?: () => number;
+  /** login attempts per account and address; default 10 a minute (1000 with test controls) */
+  loginRateLimit?: { max: number; timeWindowMs: number };
+  /** largest accepted request body in bytes; default 1 MiB */
+  bodyLimit?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = path.resolve(here, '..', '..');
+const STATIC_DIR = path.resolve(here, '..', 'static');
+
+export const DEFAULT_ORIGINS = ['http://127.0.0.1:*', 'http://localhost:*', 'capacitor://localhost', 'https://localhost'];
+
+const APP_HEADERS = [
+  'Accept',
+  'content-type',
+  'os',
+  'version',
+  'osVersion',
+  'uuid',
+  'rd',
+  't',
+  'language',
+  'ntName',
+  'channel',
+  'Authorization',
+];
+
+/** "scheme://host:*" matches that host on any port (or none); other entries match exactly. */
+export function originAllowed(origin: string, allowList: string[]): boolean {
+  return allowList.some((entry) => {
+    if (entry.endsWith(':*')) {
+      const prefix = entry.slice(0, -2);
+      return origin === prefix || (origin.startsWith(prefix + ':') && /^\d{1,5}$/.test(origin.slice(prefix.length + 1)));
+    }
+    return origin === entry;
+  });
+}
+
+/** Loads the pictures under server/static into memory, keyed by their public path. */
+function loadStatic(): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  const walk = (dir: string): void => {
+    if (!fs.existsSync(dir)) return;
+    for (const ent of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, ent.name);
+      if (ent.isDirectory()) walk(full);
+      else if (ent.name.endsWith('.png')) {
+        files.set('/static/' + path.relative(STATIC_DIR, full).split(path.sep).join('/'), fs.readFileSync(full));
+      }
+    }
+  };
+  walk(STATIC_DIR);
+  return files;
+}
+
+function describeValidation(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return '请求参数有误';
+  const where = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const params = first.params as Record<string, unknown>;
+  if (first.keyword === 'required') {
+    const field = [where, String(params.missingProperty ?? '')].filter(Boolean).join('.');
+    return `请求参数有误：缺少 ${field}`;
+  }
+  const field = where || (err.validationContext === 'body' ? '请求内容' : '查询参数');
+  if (first.keyword === 'type' || first.keyword === 'anyOf') return `请求参数有误：${field} 类型不正确`;
+  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `请求参数有误：${field} 过长`;
+  return `请求参数有误：${field} 取值不正确`;
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const test = newTestState();
+  const baseNow = opts.now ?? Date.now;
+  const now = (): number => baseNow() + test.clockShiftMs;
+  const dbPath = opts.dbPath ?? path.join(REPO_ROOT, '.data', 'ravelle.db');
+  const { db, fresh } = openDb({ memory: opts.memory, dbPath });
+  if (fresh) seed(db, now());
+  else scheduleDemoExams(db, now());
+
+  let boundPort = 0;
+  const ctx: Ctx = {
+    db,
+    store: new Store(db),
+    now,
+    tokenLifetimeSec: opts.tokenLifetimeSec ?? 7 * 24 * 3600,
+    testControls: !!opts.testControls,
+    test,
+    sockets: new Set(),
+    port: () => boundPort,
+  };
+  const staticFiles = loadStatic();
+  const allowList = opts.appOrigins ?? DEFAULT_ORIGINS;
+  const loginLimit = opts.loginRateLimit ?? { max: opts.testControls ? 1000 : 10, timeWindowMs: 60_000 };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || originAllowed(origin, allowList)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: APP_HEADERS,
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    hook: 'preHandler',
+    errorResponseBuilder: () => Object.assign(new Error('rate limited'), { code: 'RAVELLE_RATE_LIMITED', statusCode: 429 }),
+  });
+  await app.register(websocket, { options: { maxPayload: 256 * 1024 } });
+
+  // Record what arrives (test controls only), then apply any injected delay.
+  app.addHook('onRequest', async (req) => {
+    if (!ctx.testControls) return;
+    const urlPath = req.url.split('?')[0]!;
+    if (urlPath.startsWith('/__test/')) return;
+    if (req.method !== 'OPTIONS' && !urlPath.startsWith('/static/')) {
+      const entry: ReceivedRequest = {
+        method: req.method,
+        path: urlPath,
+        query: { ...(req.query as Record<string, unknown>) },
+        headers: { ...req.headers },
+        body: null,
+        time: now(),
+      };
+      if (test.received.length >= RECEIVED_LIMIT) test.received.shift();
+      test.received.push(entry);
+      (req as unknown as { received?: ReceivedRequest }).received = entry;
+    }
+    const delay = test.delays.get(urlPath) ?? test.delays.get('*');
+    if (delay) await new Promise((r) => setTimeout(r, delay));
+  });
+
+  // Every call except the login, the socket (token in its query) and public files needs a token.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS' || req.routeOptions.config?.public) return;
+    const header = req.headers.authorization;
+    const user = typeof header === 'string' ? ctx.store.userForToken(header, now()) : undefined;
+    if (!user) return reply.code(200).send(TOKEN_EXPIRED);
+    req.user = user;
+    return undefined;
+  });
+
+  app.addHook('preValidation', async (req) => {
+    const entry = (req as unknown as { received?: ReceivedRequest }).received;
+    if (entry) entry.body = req.body ?? null;
+  });
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    let env;
+    if (err.validation) env = refuse(Code.BAD_REQUEST, describeValidation(err));
+    else if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError)
+      env = refuse(Code.BAD_REQUEST, '请求内容不是有效的 JSON');
+    else if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') env = refuse(Code.BAD_REQUEST, '请求内容为空');
+    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') env = refuse(Code.TOO_LARGE, '请求内容过大');
+    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      env = refuse(Code.UNSUPPORTED, '不支持的请求内容类型，请使用 application/json');
+    else if (err.code === 'RAVELLE_RATE_LIMITED') env = refuse(Code.TOO_MANY, '登录尝试过于频繁，请稍后再试');
+    else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) env = refuse(Code.BAD_REQUEST, '请求有误');
+    else {
+      console.error('请求处理出错:', err.message);
+      env = refuse(Code.INTERNAL, '服务器内部错误，请稍后重试');
+    }
+    return reply.code(200).send(env);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/static/')) return reply.code(404).send(refuse(Code.NOT_FOUND, '文件不存在'));
+    return reply.code(200).send(refuse(Code.NOT_FOUND, '接口不存在'));
+  });
+
+  app.get('/static/*', { config: { public: true } }, async (req, reply) => {
+    const file = staticFiles.get(req.url.split('?')[0]!);
+    if (!file) return reply.code(404).send(refuse(Code.NOT_FOUND, '文件不存在'));
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(file);
+  });
+
+  registerRoutes(app, ctx, loginLimit);
+  registerSocket(app, ctx);
+  if (ctx.testControls) registerTestControls(app, ctx);
+
+  await app.listen({ port: opts.port ?? 8431, host: opts.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  boundPort = typeof address === 'object' && address ? address.port : 0;
+  const hostForUrl = (opts.host ?? '127.0.0.1') === '0.0.0.0' ? '127.0.0.1' : (opts.host ?? '127.0.0.1');
+
+  let closed = false;
+  return {
+    url: `http://${hostForUrl}:${boundPort}`,
+    port: boundPort,
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const s of ctx.sockets) s.socket.terminate();
+      ctx.sockets.clear();
+      await app.close();
+      db.close();
+    },
+  };
+}

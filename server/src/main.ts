@@ -1,0 +1,59 @@
+import { parseArgs } from 'node:util';
+import { startServer } from './app.js';
+import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from './seed.js';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    db: { type: 'string' },
+    memory: { type: 'boolean' },
+    test: { type: 'boolean' },
+  },
+});
+
+const env = process.env;
+const portText = values.port ?? env.RAVELLE_PORT;
+const port = portText === undefined ? undefined : Number(portText);
+if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+  console.error(`端口设置有误: ${portText}`);
+  process.exit(2);
+}
+const lifetimeText = env.RAVELLE_TOKEN_LIFETIME_SEC;
+const tokenLifetimeSec = lifetimeText === undefined ? undefined : Number(lifetimeText);
+if (tokenLifetimeSec !== undefined && !(tokenLifetimeSec > 0)) {
+  console.error(`令牌有效期设置有误: ${lifetimeText}`);
+  process.exit(2);
+}
+
+const server = await startServer({
+  port,
+  host: values.host,
+  dbPath: values.db ?? env.RAVELLE_DB,
+  memory: values.memory,
+  testControls: values.test || env.RAVELLE_TEST_CONTROLS === '1',
+  tokenLifetimeSec,
+});
+
+console.log(`exam service listening on ${server.url}`);
+console.log('demo accounts (account / password):');
+for (const a of DEMO_ACCOUNTS) console.log(`  ${a.accountNo} / ${a.password}  (${a.name})`);
+console.log(
+  `demo exam codes: open now ${DEMO_EXAM_CODES.openNow}, starts in two minutes ${DEMO_EXAM_CODES.startsSoon}, ` +
+    `tomorrow ${DEMO_EXAM_CODES.tomorrow}, leave limit 2 ${DEMO_EXAM_CODES.leaveLimit2}`,
+);
+
+let stopping = false;
+const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
+  server.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,262 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context.js';
+import { newTestState } from './context.js';
+import { Code, ok, refuse } from './envelope.js';
+import { hashPasswordSync } from './crypto_util.js';
+import { DEMO_EXAM_CODES, seed } from './seed.js';
+
+const text64 = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+/** Clears every table and seeds the demo data again, anchored at the current clock. */
+export function resetData(ctx: Ctx): void {
+  const tables = ['answers', 'attempts', 'tokens', 'exam_candidates', 'questions', 'banners', 'exams', 'users'];
+  ctx.db.transaction(() => {
+    for (const t of tables) ctx.db.prepare(`DELETE FROM ${t}`).run();
+  })();
+  seed(ctx.db, ctx.now());
+}
+
+/** The "/__test/" controls, registered only when the service runs with test controls on. */
+export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
+  const pub = { config: { public: true } };
+  const userByAccount = (accountNo: string) => ctx.store.userByAccount(accountNo);
+
+  app.post('/__test/reset', pub, async () => {
+    for (const s of ctx.sockets) s.socket.close(1001, 'reset');
+    ctx.sockets.clear();
+    Object.assign(ctx.test, newTestState());
+    resetData(ctx);
+    return ok({ now: ctx.now() });
+  });
+
+  app.post<{ Body: { count: number; code?: number; msg?: string } }>(
+    '/__test/failHandIn',
+    {
+      ...pub,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['count'],
+          properties: {
+            count: { type: 'integer', minimum: 0, maximum: 1000 },
+            code: { type: 'integer' },
+            msg: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      ctx.test.failHandIn = { count: req.body.count, code: req.body.code ?? 500, msg: req.body.msg ?? '交卷失败，请重试' };
+      return ok(ctx.test.failHandIn);
+    },
+  );
+
+  app.post<{ Body: { path?: string; ms: number } }>(
+    '/__test/delay',
+    {
+      ...pub,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ms'],
+          properties: { path: { type: 'string', maxLength: 200 }, ms: { type: 'integer', minimum: 0, maximum: 120000 } },
+        },
+      },
+    },
+    async (req) => {
+      const key = req.body.path ?? '*';
+      if (req.body.ms === 0) ctx.test.delays.delete(key);
+      else ctx.test.delays.set(key, req.body.ms);
+      return ok(Object.fromEntries(ctx.test.delays));
+    },
+  );
+
+  app.post<{ Body: { examId?: string } }>(
+    '/__test/closeSockets',
+    { ...pub, schema: { body: { type: ['object', 'null'], properties: { examId: text64 } } } },
+    async (req) => {
+      let closed = 0;
+      for (const s of [...ctx.sockets]) {
+        if (req.body?.examId && s.examId !== req.body.examId) continue;
+        s.socket.close(1001, 'closed by test control');
+        ctx.sockets.delete(s);
+        closed += 1;
+      }
+      return ok({ closed });
+    },
+  );
+
+  app.post<{ Body: { token?: string; accountNo?: string } }>(
+    '/__test/expireToken',
+    {
+      ...pub,
+      schema: {
+        body: { type: ['object', 'null'], properties: { token: { type: 'string', maxLength: 256 }, accountNo: text64 } },
+      },
+    },
+    async (req) => ok({ expired: ctx.store.expireTokens(req.body ?? {}, ctx.now()) }),
+  );
+
+  app.post<{ Body: { ms: number } }>(
+    '/__test/shiftClock',
+    { ...pub, schema: { body: { type: 'object', required: ['ms'], properties: { ms: { type: 'integer' } } } } },
+    async (req) => {
+      ctx.test.clockShiftMs += req.body.ms;
+      return ok({ now: ctx.now(), shiftMs: ctx.test.clockShiftMs });
+    },
+  );
+
+  app.get<{ Querystring: { path?: string; method?: string } }>(
+    '/__test/received',
+    {
+      ...pub,
+      schema: {
+        querystring: { type: 'object', properties: { path: { type: 'string', maxLength: 200 }, method: { type: 'string', maxLength: 10 } } },
+      },
+    },
+    async (req) =>
+      ok(
+        ctx.test.received.filter(
+          (r) =>
+            (req.query.path === undefined || r.path === req.query.path) &&
+            (req.query.method === undefined || r.method === req.query.method.toUpperCase()),
+        ),
+      ),
+  );
+
+  app.post('/__test/clearReceived', pub, async () => {
+    ctx.test.received.length = 0;
+    ctx.test.socketMessages.length = 0;
+    return ok(null);
+  });
+
+  app.get<{ Querystring: { examId?: string; accountNo?: string } }>(
+    '/__test/socketMessages',
+    { ...pub, schema: { querystring: { type: 'object', properties: { examId: text64, accountNo: text64 } } } },
+    async (req) =>
+      ok(
+        ctx.test.socketMessages.filter(
+          (m) =>
+            (req.query.examId === undefined || m.examId === req.query.examId) &&
+            (req.query.accountNo === undefined || m.accountNo === req.query.accountNo),
+        ),
+      ),
+  );
+
+  app.get<{ Querystring: { examId: string; accountNo: string } }>(
+    '/__test/cutScreen',
+    {
+      ...pub,
+      schema: { querystring: { type: 'object', required: ['examId', 'accountNo'], properties: { examId: text64, accountNo: text64 } } },
+    },
+    async (req) => {
+      const exam = ctx.store.exam(req.query.examId);
+      const user = userByAccount(req.query.accountNo);
+      if (!exam || !user) return refuse(Code.NOT_FOUND, '考试或账号不存在');
+      const attempt = ctx.store.attempt(exam.id, user.id);
+      return ok({ cutScreenNum: attempt?.cut_screen_num ?? 0, maxCutScreenNum: exam.max_cut_screen_num });
+    },
+  );
+
+  app.get<{ Querystring: { examId: string; accountNo: string } }>(
+    '/__test/answers',
+    {
+      ...pub,
+      schema: { querystring: { type: 'object', required: ['examId', 'accountNo'], properties: { examId: text64, accountNo: text64 } } },
+    },
+    async (req) => {
+      const exam = ctx.store.exam(req.query.examId);
+      const user = userByAccount(req.query.accountNo);
+      if (!exam || !user) return refuse(Code.NOT_FOUND, '考试或账号不存在');
+      const attempt = ctx.store.attempt(exam.id, user.id);
+      const stored = attempt ? ctx.store.answers(attempt.id) : new Map();
+      return ok({
+        entered: !!attempt,
+        handedIn: attempt?.handed_in_at != null,
+        status: attempt?.status ?? null,
+        score: attempt?.score ?? null,
+        userExamPaperId: attempt?.id ?? null,
+        answers: ctx.store.questions(exam.id).map((q) => {
+          const row = stored.get(q.id);
+          return {
+            questionId: q.id,
+            questionTypeStr: q.type_str,
+            userAnswer: row?.user_answer ? JSON.parse(row.user_answer) : null,
+            mark: row?.mark ?? 0,
+            awarded: row?.awarded ?? null,
+          };
+        }),
+      });
+    },
+  );
+
+  app.post('/__test/markAll', pub, async () => ok({ marked: ctx.store.markAllPending() }));
+
+  app.post<{ Body: { code: string; startInSec?: number; durationMin?: number; maxCutScreenNum?: number } }>(
+    '/__test/setExam',
+    {
+      ...pub,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          properties: {
+            code: { type: 'string', pattern: '^\\d{6}$' },
+            startInSec: { type: 'integer' },
+            durationMin: { type: 'integer', minimum: 0, maximum: 10000 },
+            maxCutScreenNum: { type: 'integer', minimum: 0, maximum: 1000 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const exam = ctx.store.examByCode(req.body.code);
+      if (!exam) return refuse(Code.NOT_FOUND, '考试编码不存在');
+      const start = req.body.startInSec === undefined ? exam.start_time : ctx.now() + req.body.startInSec * 1000;
+      ctx.db
+        .prepare('UPDATE exams SET start_time = ?, duration_min = ?, max_cut_screen_num = ? WHERE id = ?')
+        .run(start, req.body.durationMin ?? exam.duration_min, req.body.maxCutScreenNum ?? exam.max_cut_screen_num, exam.id);
+      return ok(ctx.store.exam(exam.id));
+    },
+  );
+
+  app.post<{ Body: { count: number; examCodes?: string[] } }>(
+    '/__test/addCandidates',
+    {
+      ...pub,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['count'],
+          properties: {
+            count: { type: 'integer', minimum: 1, maximum: 5000 },
+            examCodes: { type: 'array', maxItems: 20, items: { type: 'string', pattern: '^\\d{6}$' } },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const codes = req.body.examCodes ?? [DEMO_EXAM_CODES.openNow];
+      const exams = codes.map((c) => ctx.store.examByCode(c));
+      if (exams.some((e) => !e)) return refuse(Code.NOT_FOUND, '考试编码不存在');
+      const password = crypto.randomBytes(9).toString('base64url');
+      // One hash shared by the whole batch: hashing thousands of passwords one by one takes long.
+      const hash = hashPasswordSync(password);
+      const batch = crypto.randomBytes(3).toString('hex');
+      const out: { accountNo: string; password: string; token: string }[] = [];
+      ctx.db.transaction(() => {
+        for (let i = 0; i < req.body.count; i++) {
+          const id = `L${batch}${i}`;
+          const accountNo = `load-${batch}-${i}`;
+          ctx.db
+            .prepare('INSERT INTO users (id, account_no, password_hash, name, sex, age) VALUES (?, ?, ?, ?, 0, 20)')
+            .run(id, accountNo, hash, `考生${i + 1}`);
+          for (const e of exams) ctx.db.prepare('INSERT INTO exam_candidates (exam_id, user_id) VALUES (?, ?)').run(e!.id, id);
+          out.push({ accountNo, password, token: ctx.store.issueToken(id, ctx.now(), ctx.tokenLifetimeSec) });
+        }
+      })();
+      return ok(out);
+    },
+  );
+}
