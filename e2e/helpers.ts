@@ -1,0 +1,97 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Where the test service listens (see playwright.config.ts). */
+export const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 18431}`;
+
+/** localStorage key under which the browser build keeps the login token. */
+export const TOKEN_STORAGE_KEY = 'capacitor-storage_Authorization';
+
+/** Makes the next page load find `token` stored (undefined: nothing stored). */
+export async function setStoredToken(page: Page, token: string | undefined): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      // Only once per test: a reload must see what the app itself stored since.
+      if (sessionStorage.getItem('__e2e_token_set')) return;
+      sessionStorage.setItem('__e2e_token_set', '1');
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+    },
+    [TOKEN_STORAGE_KEY, token ?? null] as const,
+  );
+}
+
+/** The token the app has stored right now. */
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY);
+}
+
+/** Opens the app and waits until the splash screen has decided. */
+export async function startApp(page: Page, opts: { token?: string } = {}): Promise<void> {
+  if ('token' in opts) await setStoredToken(page, opts.token);
+  await page.goto('/');
+  await expect(page.locator('[data-screen="SplashWidget"]')).toHaveCount(0, { timeout: 20_000 });
+}
+
+export interface RouteInfo {
+  /** The route name of the top route ("/" while the splash route hosts login or the main frame). */
+  name: string;
+  /** The screen shown on the top route (for "/": the screen the splash screen hosts). */
+  screen: string;
+  /** All route names, bottom first. */
+  stack: string[];
+}
+
+/** Reads the route stack from the page. */
+export async function currentRoute(page: Page): Promise<RouteInfo> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .route-page, ion-nav > * > .route-page')];
+    const stack = pages.map((p) => p.dataset.route ?? '');
+    const top = pages[pages.length - 1];
+    const screens = top ? [...top.querySelectorAll<HTMLElement>('[data-screen]')].map((e) => e.dataset.screen ?? '') : [];
+    return { name: stack[stack.length - 1] ?? '', screen: screens[0] ?? '', stack };
+  });
+}
+
+/** Waits until the top route shows `screen`. */
+export async function expectScreen(page: Page, screen: string, stack?: string[]): Promise<void> {
+  await expect.poll(async () => (await currentRoute(page)).screen, { timeout: 15_000 }).toBe(screen);
+  if (stack) await expect.poll(async () => (await currentRoute(page)).stack).toEqual(stack);
+}
+
+/** The hardware back key, as Android delivers it to the web view. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The toast on screen. */
+export function toast(page: Page) {
+  return page.getByTestId('toast');
+}
+
+/** Sends the app to the background and back, as the page's visibility does in the browser. */
+export async function backgroundAndReturn(page: Page, awayMs = 200): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  await page.evaluate(async (ms) => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    await new Promise((r) => setTimeout(r, ms));
+    set('visible');
+  }, awayMs);
+  await cdp.detach();
+}
+
+/** Test controls of the reference service (present when it runs with --test). */
+export async function serviceControl(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${serviceUrl}/__test/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`service control ${path}: HTTP ${res.status}`);
+  return res.json();
+}

@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { currentRoute, expectScreen, setStoredToken, startApp, TOKEN_STORAGE_KEY } from './helpers';
+
+test.describe('start-up', () => {
+  test('a first start shows the spinner, then the login screen in the splash route', async ({ page }) => {
+    // Hold the local database's engine back so that the waiting state can be seen.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/sql-wasm.wasm', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await setStoredToken(page, undefined);
+    await page.goto('/');
+    await expect(page.getByTestId('splash-spinner')).toBeVisible();
+    release();
+    await expectScreen(page, 'LoginWidget', ['/']);
+    await expect(page.getByTestId('splash-spinner')).toHaveCount(0);
+  });
+
+  for (const token of ['null', '', '   ', ' null ']) {
+    test(`a stored token of ${JSON.stringify(token)} counts as none`, async ({ page }) => {
+      await startApp(page, { token });
+      await expectScreen(page, 'LoginWidget', ['/']);
+    });
+  }
+
+  test('a stored token leads to the main frame', async ({ page }) => {
+    await startApp(page, { token: 'stored-token-1' });
+    await expectScreen(page, 'MainWidget', ['/']);
+    expect((await currentRoute(page)).name).toBe('/');
+  });
+
+  test('a restart after the store was cleared shows the login screen again', async ({ page }) => {
+    await startApp(page, { token: 'stored-token-2' });
+    await expectScreen(page, 'MainWidget');
+    // What clear() leaves behind in the browser build: no token under the app's key.
+    await page.evaluate((key) => localStorage.removeItem(key), TOKEN_STORAGE_KEY);
+    await page.reload();
+    await expectScreen(page, 'LoginWidget', ['/']);
+  });
+});
