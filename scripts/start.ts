@@ -1,0 +1,43 @@
+/**
+ * `npm start`: the local reference exam service and the app's dev server,
+ * together. Ctrl+C stops both.
+ */
+import { createServer } from 'vite';
+import { startServer } from '../server/src/app';
+import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from '../server/src/seed';
+
+const servicePort = Number(process.env.RAVELLE_PORT ?? 8431);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+
+async function run(): Promise<void> {
+  const service = await startServer({ port: servicePort });
+  process.env.VITE_API_BASE_URL ??= service.url;
+  process.env.VITE_WS_BASE_URL ??= service.url.replace(/^http/, 'ws');
+  const vite = await createServer({ server: { host: '127.0.0.1', port: appPort } });
+  await vite.listen();
+  const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+
+  console.log('');
+  console.log(`Ravelle app:        ${appUrl}`);
+  console.log(`exam service:       ${service.url}`);
+  console.log('demo accounts (account / password):');
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.accountNo} / ${a.password}  (${a.name})`);
+  console.log('demo exam codes:');
+  for (const [name, code] of Object.entries(DEMO_EXAM_CODES)) console.log(`  ${code}  ${name}`);
+  console.log('Open the app address in a browser (a phone-sized window suits it best). Ctrl+C stops.');
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled([vite.close(), service.close()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+run().catch((e) => {
+  console.error('start failed:', e);
+  process.exit(1);
+});
