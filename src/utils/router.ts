@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { directPages } from '../customer_widget/direct_pages';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { SplashWidget } from '../splash_widget';
 import type { RouteArguments, RouteEntry } from './app_navigator';
@@ -25,7 +26,7 @@ export const router: Record<string, RouteBuilder> = {
 };
 
 /** Pages pushed directly, without a route name (`CustomRoute`, `SimpleRoute`). */
-export const pageTable: Record<string, RouteBuilder> = {};
+export const pageTable: Record<string, RouteBuilder> = directPages;
 
 export interface RouteSettings {
   name: string;
