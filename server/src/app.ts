@@ -101,10 +101,10 @@ function describeValidation(err: FastifyError): string {
     const field = [where, String(params.missingProperty ?? '')].filter(Boolean).join('.');
     return `请求参数有误：缺少 ${field}`;
   }
-  const field = where || (err.validationContext === 'body' ? '请求内容' : '查询参数');
-  if (first.keyword === 'type' || first.keyword === 'anyOf') return `请求参数有误：${field} 类型不正确`;
-  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `请求参数有误：${field} 过长`;
-  return `请求参数有误：${field} 取值不正确`;
+  if (!where) return err.validationContext === 'body' ? '请求参数有误：请求内容格式不正确' : '请求参数有误：查询参数格式不正确';
+  if (first.keyword === 'type' || first.keyword === 'anyOf') return `请求参数有误：${where} 类型不正确`;
+  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `请求参数有误：${where} 过长`;
+  return `请求参数有误：${where} 取值不正确`;
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
