@@ -46,6 +46,8 @@ beforeAll(async () => {
           return send(res, 200, json, '{"code":10002,"msg":"登录已过期"}');
         case '/401':
           return send(res, 401, json, '{"code":401,"msg":"未登录"}');
+        case '/201':
+          return send(res, 201, json, '{"code":200,"msg":"ok","data":1}');
         case '/204':
           res.writeHead(204);
           return res.end();
@@ -193,6 +195,7 @@ describe('DioUtil envelope and status rules', () => {
   it.each([
     ['/401', true],
     ['/404-anything', true],
+    ['/201', false],
     ['/204', false],
     ['/not-json', false],
     ['/bad-json', false],
