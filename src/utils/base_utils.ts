@@ -42,9 +42,13 @@ export class BaseUtils {
     return t.length === 0 || t === 'null';
   }
 
-  /** Opens the loading dialog, but only while the screen's route is the topmost route. */
-  static showLoading(context: BuildContext): void {
-    if (context.navigator.isCurrent(context.route)) context.overlays.showLoading();
+  /**
+   * Opens the loading dialog, but only while the screen's route is the topmost
+   * route. Gives the dialog's id (to close exactly that one), or undefined when none opened.
+   */
+  static showLoading(context: BuildContext): number | undefined {
+    if (!context.navigator.isCurrent(context.route)) return undefined;
+    return context.overlays.showLoading();
   }
 
   /** Closes the topmost overlay when something covers the screen's route, or when it has no route. */

@@ -62,8 +62,10 @@ export interface OverlayEntry {
 export interface Overlays {
   showDialog<K extends DialogName, R = unknown>(name: K, props: DialogTypes[K], options?: OverlayOptions): Promise<R | undefined>;
   showBottomSheet<K extends DialogName, R = unknown>(name: K, props: DialogTypes[K], options?: SheetOptions): Promise<R | undefined>;
-  /** Opens the modal loading dialog; closed like any other overlay. */
-  showLoading(): void;
+  /** Opens the modal loading dialog and gives its id; closed like any other overlay. */
+  showLoading(): number;
+  /** Closes one overlay by the id `showLoading` gave; nothing when it is already closed. */
+  closeOverlay(id: number): void;
   showToast(msg?: string | null): void;
   /** Number of dialogs, sheets and loading dialogs open right now (toasts do not count). */
   readonly openCount: number;
@@ -114,8 +116,14 @@ export class OverlayStack implements Overlays {
     return this.open<R>('sheet', name, props, { dismissible: true, ...options });
   }
 
-  showLoading(): void {
+  showLoading(): number {
+    const id = this.nextId;
     void this.open('loading', undefined, undefined, { dismissible: false });
+    return id;
+  }
+
+  closeOverlay(id: number): void {
+    this.close(id);
   }
 
   showToast(msg?: string | null): void {

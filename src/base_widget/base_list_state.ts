@@ -1,0 +1,134 @@
+import { LoadingState } from '../customer_widget/loading_state';
+import { FAILURE_CODE, FAILURE_MSG, type ResponseResult } from '../model/response_result';
+import type { RouteArguments } from '../utils/app_navigator';
+import { BaseUtils } from '../utils/base_utils';
+import { dealParam, PageHttp, type QueryParams } from './page_request';
+import { RefreshController } from './refresh_controller';
+import { WidgetState } from './widget_state';
+
+/** A separator between rows: zero height, optionally indented from the start. */
+export interface ListDivider {
+  height: number;
+  indent: number;
+  color: string;
+}
+
+/**
+ * Base of a screen that shows one list loaded in one answer: loads on start
+ * and on pull-to-refresh, keeps the rows, shows the placeholder until there
+ * are rows, and opens a detail screen for a tapped row.
+ */
+export abstract class BaseListState<E, W = Record<string, never>> extends WidgetState<W> {
+  refreshController = new RefreshController();
+  loadingState: LoadingState = LoadingState.LOADING;
+  dataList: E[] = [];
+  divider: ListDivider = { height: 0, indent: 0, color: 'transparent' };
+  indentDivider?: ListDivider;
+  params: QueryParams = {};
+  isPost = true;
+  errorMsg?: string;
+
+  /** Path of the list load. */
+  abstract getReqURL(): string;
+  /** Turns the raw `data` of a successful answer into rows. */
+  abstract dealRequestData(data: unknown): E[];
+  /** Reaction to a tap on a row. */
+  abstract onTap(item: E): void;
+
+  setGetRquest(): void {
+    this.isPost = false;
+  }
+
+  setDivider(): void {
+    this.indentDivider = { height: 0, indent: 15, color: '#EEEEEE' };
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._getDataList();
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+
+  _dealParam(params: QueryParams): string {
+    return dealParam(this.getReqURL(), params);
+  }
+
+  async _getDataList(): Promise<void> {
+    let result: ResponseResult;
+    try {
+      const http = PageHttp.client();
+      result = this.isPost ? await http.post(this.getReqURL(), this.params) : await http.get(this._dealParam(this.params));
+    } catch (e) {
+      console.log(`请求失败: ${this.getReqURL()}`, e);
+      this.refreshController.refreshCompleted();
+      BaseUtils.showToast(FAILURE_MSG);
+      this.setState(() => (this.loadingState = LoadingState.NET_ERROR));
+      return;
+    }
+    this._dealData(result);
+  }
+
+  _dealData(result: ResponseResult): void {
+    if (result.code === FAILURE_CODE) {
+      this.refreshController.refreshCompleted();
+      BaseUtils.showToast(result.msg ?? '');
+      this.setState(() => (this.loadingState = LoadingState.NET_ERROR));
+      return;
+    }
+    this.refreshController.refreshCompleted();
+    if (!result.success) {
+      if (this.dataList.length === 0) {
+        this.setState(() => {
+          this.errorMsg = result.msg;
+          this.loadingState = LoadingState.UNKNOWN_ERROR;
+        });
+      }
+      BaseUtils.showToast(result.msg ?? '');
+      return;
+    }
+    if (result.data === undefined || result.data === null) {
+      this.setState(() => (this.loadingState = LoadingState.EMPTY));
+      return;
+    }
+    let rows: E[];
+    try {
+      rows = this.dealRequestData(result.data);
+    } catch (e) {
+      // Data that is not a list of rows: the placeholder keeps its state.
+      console.log(`列表数据解析失败: ${String(e)}`);
+      return;
+    }
+    this.setState(() => {
+      this.dataList.push(...rows);
+      this.loadingState = this.dataList.length === 0 ? LoadingState.EMPTY : LoadingState.FINISH;
+    });
+  }
+
+  refreshData(): Promise<void> {
+    this.setState(() => (this.dataList = []));
+    return this._getDataList();
+  }
+
+  onPullToRefresh(complete: () => void): void {
+    this.refreshController.begin(complete);
+    void this.refreshData();
+  }
+
+  getStateWidget(): { loadingState: LoadingState; errorMsg?: string } | undefined {
+    if (this.loadingState === LoadingState.FINISH) return undefined;
+    return { loadingState: this.loadingState, errorMsg: this.errorMsg };
+  }
+
+  /** The separator between rows. */
+  get separator(): ListDivider {
+    return this.indentDivider ?? this.divider;
+  }
+
+  pushRoute<T = unknown>(args: RouteArguments): Promise<T | undefined> {
+    return this.context.navigator.pushNamed<T>('/examResultInfoWidget', args);
+  }
+}

@@ -1,0 +1,91 @@
+import { JsonConvert, type TypeName, type TypeOf } from '../generated/json/base/json_convert_content';
+import type { ResponseResult } from '../model/response_result';
+import { FAILURE_CODE, FAILURE_MSG } from '../model/response_result';
+import { BaseUtils } from '../utils/base_utils';
+import { DioUtil } from '../utils/dio_util';
+import type { BuildContext } from './widget_state';
+
+/** What the page bases send their requests through. */
+export interface PageHttpClient {
+  get(path: string): Promise<ResponseResult>;
+  post(path: string, body: Record<string, unknown>): Promise<ResponseResult>;
+}
+
+export type QueryParams = Record<string, unknown>;
+
+export const PageHttp = {
+  /** The HTTP client of the page bases; tests put a fake here. */
+  client: (): PageHttpClient => DioUtil.instance,
+};
+
+export interface RequestOptions<N extends TypeName | undefined> {
+  /** Query parameters (GET) or body (POST). */
+  param?: QueryParams;
+  /** The record type `data` is converted to; absent for untyped calls, which get `data` as sent. */
+  type?: N;
+}
+
+export type RequestResult<N> = N extends TypeName ? TypeOf<N> : unknown;
+
+/** `url` with "?" and the parameters in insertion order as key=value joined by "&"; values percent-encoded. */
+export function dealParam(url: string, params: QueryParams | undefined): string {
+  if (!params) return url;
+  const entries = Object.entries(params);
+  if (entries.length === 0) return url;
+  const query = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? 'null' : String(v))}`).join('&');
+  return `${url}?${query}`;
+}
+
+/**
+ * One call with the modal loading dialog: opens the dialog (only while the
+ * screen is on top), sends, closes exactly the dialog it opened, judges the
+ * envelope and converts `data`.
+ */
+export async function requestWithLoading<N extends TypeName | undefined>(
+  context: BuildContext,
+  url: string,
+  isGet: boolean,
+  opts: RequestOptions<N> = {},
+): Promise<RequestResult<N> | undefined> {
+  const loadingId = BaseUtils.showLoading(context);
+  const close = () => {
+    if (loadingId !== undefined) context.overlays.closeOverlay(loadingId);
+  };
+  let result: ResponseResult;
+  try {
+    const http = PageHttp.client();
+    result = isGet ? await http.get(dealParam(url, opts.param)) : await http.post(url, opts.param ?? {});
+  } catch (e) {
+    // A failure without an envelope must not leave the dialog open.
+    console.log(`请求失败: ${url}`, e);
+    close();
+    BaseUtils.showToast(FAILURE_MSG);
+    return undefined;
+  }
+  close();
+  return dealResultData(result, opts.type);
+}
+
+/** Judges an envelope: toast on failure, converted `data` on success (raw `data` when no record type matches). */
+export function dealResultData<N extends TypeName | undefined>(result: ResponseResult | undefined, type: N | undefined): RequestResult<N> | undefined {
+  if (!result) return undefined;
+  if (result.code === FAILURE_CODE) {
+    BaseUtils.showToast(result.msg ?? '');
+    return undefined;
+  }
+  if (result.success) {
+    // Untyped calls (the login token, an exam id) get `data` as it was sent.
+    if (type === undefined) return result.data as RequestResult<N> | undefined;
+    let converted: unknown;
+    try {
+      converted = JsonConvert.fromJsonAsT(type, result.data);
+    } catch (e) {
+      console.log(`数据解析失败: ${String(e)}`);
+      BaseUtils.showToast(FAILURE_MSG);
+      return undefined;
+    }
+    return (converted ?? result.data) as RequestResult<N> | undefined;
+  }
+  BaseUtils.showToast(result.msg ?? '');
+  return undefined;
+}
