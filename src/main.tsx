@@ -6,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { MyApp, MyAppView } from './my_app';
+import { AppLifecycle } from './utils/app_lifecycle';
 import { ScreenAdapter } from './utils/screen_adapter';
 
 /** The process entry point. */
@@ -13,6 +14,7 @@ export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
   document.title = MyApp.title;
   void setTransparentStatusBar();
+  void AppLifecycle.start();
   // Design size 375 x 667; while the root initialises, a height below 700 counts as 700.
   ScreenAdapter.init(window.innerWidth, window.innerHeight, true);
   const root = document.getElementById('root');
