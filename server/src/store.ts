@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { Db } from './db.js';
 import { newToken, tokenDigest } from './crypto_util.js';
 import { awardFor, isBlank, isWrittenType, judge } from './scoring.js';
@@ -71,30 +72,40 @@ export type Answer = (string | null)[] | null;
 
 /** Data access for the exam service. Every statement is prepared with bound parameters. */
 export class Store {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(readonly db: Db) {}
+
+  /** A prepared statement, compiled once per text. */
+  private st(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
 
   // ---- users and tokens -------------------------------------------------------------------
 
   userByAccount(accountNo: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE account_no = ?').get(accountNo) as UserRow | undefined;
+    return this.st('SELECT * FROM users WHERE account_no = ?').get(accountNo) as UserRow | undefined;
   }
 
   user(id: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.st('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   issueToken(userId: string, now: number, lifetimeSec: number): string {
     const token = newToken();
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    this.st('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(tokenDigest(token), userId, now, now + lifetimeSec * 1000);
     return token;
   }
 
   userForToken(token: string, now: number): UserRow | undefined {
     if (!token) return undefined;
-    return this.db
-      .prepare(
+    return this.st(
         'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ? AND tokens.expires_at > ?',
       )
       .get(tokenDigest(token), now) as UserRow | undefined;
@@ -103,15 +114,14 @@ export class Store {
   /** Ends one token, every token of an account, or (with neither) every token. Returns the count. */
   expireTokens(sel: { token?: string; accountNo?: string }, now: number): number {
     if (sel.token !== undefined) {
-      return this.db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run(now, tokenDigest(sel.token))
+      return this.st('UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run(now, tokenDigest(sel.token))
         .changes;
     }
     if (sel.accountNo !== undefined) {
-      return this.db
-        .prepare('UPDATE tokens SET expires_at = ? WHERE user_id IN (SELECT id FROM users WHERE account_no = ?)')
+      return this.st('UPDATE tokens SET expires_at = ? WHERE user_id IN (SELECT id FROM users WHERE account_no = ?)')
         .run(now, sel.accountNo).changes;
     }
-    return this.db.prepare('UPDATE tokens SET expires_at = ?').run(now).changes;
+    return this.st('UPDATE tokens SET expires_at = ?').run(now).changes;
   }
 
   updateUser(id: string, fields: Partial<Omit<UserRow, 'id' | 'account_no' | 'password_hash'>>): void {
@@ -123,27 +133,26 @@ export class Store {
     ]);
     for (const c of cols) if (!allowed.has(c)) throw new Error(`unknown user column ${c}`);
     const sql = `UPDATE users SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`;
-    this.db.prepare(sql).run({ ...fields, id });
+    this.st(sql).run({ ...fields, id });
   }
 
   // ---- exams ------------------------------------------------------------------------------
 
   exam(id: string): ExamRow | undefined {
-    return this.db.prepare('SELECT * FROM exams WHERE id = ?').get(id) as ExamRow | undefined;
+    return this.st('SELECT * FROM exams WHERE id = ?').get(id) as ExamRow | undefined;
   }
 
   examByCode(code: string): ExamRow | undefined {
-    return this.db.prepare('SELECT * FROM exams WHERE code = ?').get(code) as ExamRow | undefined;
+    return this.st('SELECT * FROM exams WHERE code = ?').get(code) as ExamRow | undefined;
   }
 
   isCandidate(examId: string, userId: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM exam_candidates WHERE exam_id = ? AND user_id = ?').get(examId, userId);
+    return !!this.st('SELECT 1 FROM exam_candidates WHERE exam_id = ? AND user_id = ?').get(examId, userId);
   }
 
   /** The exams a candidate still has to sit: assigned and not handed in, by start time. */
   openExamsFor(userId: string): (ExamRow & { total_score: number; question_count: number })[] {
-    return this.db
-      .prepare(
+    return this.st(
         `SELECT exams.*,
            (SELECT COALESCE(SUM(score), 0) FROM questions WHERE exam_id = exams.id) AS total_score,
            (SELECT COUNT(*) FROM questions WHERE exam_id = exams.id) AS question_count
@@ -156,42 +165,40 @@ export class Store {
   }
 
   questions(examId: string): QuestionRow[] {
-    return this.db.prepare('SELECT * FROM questions WHERE exam_id = ? ORDER BY sort').all(examId) as QuestionRow[];
+    return this.st('SELECT * FROM questions WHERE exam_id = ? ORDER BY sort').all(examId) as QuestionRow[];
   }
 
   totalScore(examId: string): number {
-    return (this.db.prepare('SELECT COALESCE(SUM(score), 0) AS s FROM questions WHERE exam_id = ?').get(examId) as { s: number })
+    return (this.st('SELECT COALESCE(SUM(score), 0) AS s FROM questions WHERE exam_id = ?').get(examId) as { s: number })
       .s;
   }
 
   // ---- attempts ---------------------------------------------------------------------------
 
   attempt(examId: string, userId: string): AttemptRow | undefined {
-    return this.db.prepare('SELECT * FROM attempts WHERE exam_id = ? AND user_id = ?').get(examId, userId) as
+    return this.st('SELECT * FROM attempts WHERE exam_id = ? AND user_id = ?').get(examId, userId) as
       | AttemptRow
       | undefined;
   }
 
   attemptById(id: string): AttemptRow | undefined {
-    return this.db.prepare('SELECT * FROM attempts WHERE id = ?').get(id) as AttemptRow | undefined;
+    return this.st('SELECT * FROM attempts WHERE id = ?').get(id) as AttemptRow | undefined;
   }
 
   /** The candidate's attempt, created at the first entry (which starts the candidate's clock). */
   enterExam(examId: string, userId: string, now: number): AttemptRow {
-    this.db
-      .prepare('INSERT OR IGNORE INTO attempts (id, exam_id, user_id, first_entry_at) VALUES (?, ?, ?, ?)')
+    this.st('INSERT OR IGNORE INTO attempts (id, exam_id, user_id, first_entry_at) VALUES (?, ?, ?, ?)')
       .run(crypto.randomUUID(), examId, userId, now);
     return this.attempt(examId, userId)!;
   }
 
   answers(attemptId: string): Map<string, AnswerRow> {
-    const rows = this.db.prepare('SELECT * FROM answers WHERE attempt_id = ?').all(attemptId) as AnswerRow[];
+    const rows = this.st('SELECT * FROM answers WHERE attempt_id = ?').all(attemptId) as AnswerRow[];
     return new Map(rows.map((r) => [r.question_id, r]));
   }
 
   saveAnswer(attemptId: string, questionId: string, answer: Answer, now: number): void {
-    this.db
-      .prepare(
+    this.st(
         `INSERT INTO answers (attempt_id, question_id, user_answer, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (attempt_id, question_id) DO UPDATE SET user_answer = excluded.user_answer, updated_at = excluded.updated_at`,
       )
@@ -199,8 +206,7 @@ export class Store {
   }
 
   setMark(attemptId: string, questionId: string, mark: number, now: number): void {
-    this.db
-      .prepare(
+    this.st(
         `INSERT INTO answers (attempt_id, question_id, mark, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (attempt_id, question_id) DO UPDATE SET mark = excluded.mark`,
       )
@@ -208,7 +214,7 @@ export class Store {
   }
 
   addCutScreen(attemptId: string): number {
-    this.db.prepare('UPDATE attempts SET cut_screen_num = cut_screen_num + 1 WHERE id = ?').run(attemptId);
+    this.st('UPDATE attempts SET cut_screen_num = cut_screen_num + 1 WHERE id = ?').run(attemptId);
     return this.attemptById(attemptId)!.cut_screen_num;
   }
 
@@ -231,15 +237,13 @@ export class Store {
         const award = awardFor(verdict, q.score);
         if (award === null) pending = true;
         else total += award;
-        this.db
-          .prepare(
+        this.st(
             `INSERT INTO answers (attempt_id, question_id, user_answer, updated_at, awarded) VALUES (?, ?, NULL, ?, ?)
              ON CONFLICT (attempt_id, question_id) DO UPDATE SET awarded = excluded.awarded`,
           )
           .run(attempt.id, q.id, now, award);
       }
-      this.db
-        .prepare('UPDATE attempts SET handed_in_at = ?, status = ?, score = ? WHERE id = ?')
+      this.st('UPDATE attempts SET handed_in_at = ?, status = ?, score = ? WHERE id = ?')
         .run(now, pending ? 0 : 1, pending ? null : total, attempt.id);
     })();
   }
@@ -250,8 +254,7 @@ export class Store {
    */
   markAllPending(): number {
     return this.db.transaction(() => {
-      const waiting = this.db
-        .prepare('SELECT * FROM attempts WHERE handed_in_at IS NOT NULL AND status != 1')
+      const waiting = this.st('SELECT * FROM attempts WHERE handed_in_at IS NOT NULL AND status != 1')
         .all() as AttemptRow[];
       for (const a of waiting) {
         const stored = this.answers(a.id);
@@ -262,19 +265,18 @@ export class Store {
           if (award === null) {
             const answer = row?.user_answer ? (JSON.parse(row.user_answer) as string[]) : null;
             award = isWrittenType(q.type_str) && !isBlank(answer) ? q.score : 0;
-            this.db.prepare('UPDATE answers SET awarded = ? WHERE attempt_id = ? AND question_id = ?').run(award, a.id, q.id);
+            this.st('UPDATE answers SET awarded = ? WHERE attempt_id = ? AND question_id = ?').run(award, a.id, q.id);
           }
           total += award;
         }
-        this.db.prepare('UPDATE attempts SET status = 1, score = ? WHERE id = ?').run(total, a.id);
+        this.st('UPDATE attempts SET status = 1, score = ? WHERE id = ?').run(total, a.id);
       }
       return waiting.length;
     })();
   }
 
   handedInFor(userId: string): (AttemptRow & { name: string })[] {
-    return this.db
-      .prepare(
+    return this.st(
         `SELECT attempts.*, exams.name AS name FROM attempts JOIN exams ON exams.id = attempts.exam_id
          WHERE attempts.user_id = ? AND attempts.handed_in_at IS NOT NULL
          ORDER BY attempts.handed_in_at DESC, attempts.id`,
@@ -285,7 +287,7 @@ export class Store {
   // ---- banners ----------------------------------------------------------------------------
 
   banners(): { exam_id: string | null; big_headline: string; small_headline: string; entry_time: string; image: string; sort: number }[] {
-    return this.db.prepare('SELECT * FROM banners ORDER BY sort, id').all() as {
+    return this.st('SELECT * FROM banners ORDER BY sort, id').all() as {
       exam_id: string | null;
       big_headline: string;
       small_headline: string;
