@@ -171,6 +171,9 @@ describe('home and code lookup', () => {
       const bytes = new Uint8Array(await res.arrayBuffer());
       expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     }
+    const missing = await fetch(`${server.url}/static/banners/..%2F..%2Fsrc%2Fapp.ts`);
+    expect(missing.status).toBe(404);
+    expect((await fetch(`${server.url}/static/banners/9.png`)).status).toBe(404);
     const viaLocalhost = new Client(server.url.replace('127.0.0.1', 'localhost'), api.token);
     const env2 = await viaLocalhost.get<{ backgroundImage: string }[]>('/banner/list');
     expect(env2.data[0]!.backgroundImage).toBe(`http://localhost:${server.port}/static/banners/1.png`);

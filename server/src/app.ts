@@ -174,7 +174,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   // Every call except the login, the socket (token in its query) and public files needs a token.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS' || req.routeOptions.config?.public) return;
+    if (req.method === 'OPTIONS' || req.routeOptions.config?.public || req.url.startsWith('/static/')) return;
     const header = req.headers.authorization;
     const user = typeof header === 'string' ? ctx.store.userForToken(header, now()) : undefined;
     if (!user) return reply.code(200).send(TOKEN_EXPIRED);
