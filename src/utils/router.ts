@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { MainWidget } from '../main_widget';
 import { directPages } from '../customer_widget/direct_pages';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { SplashWidget } from '../splash_widget';
@@ -12,7 +13,7 @@ const placeholder = (screen: string, name: string): RouteBuilder => () => create
 /** Every route name of the app and the screen it builds. */
 export const router: Record<string, RouteBuilder> = {
   '/': () => createElement(SplashWidget),
-  '/mainWidget': placeholder('MainWidget', '/mainWidget'),
+  '/mainWidget': () => createElement(MainWidget),
   '/loginWidget': placeholder('LoginWidget', '/loginWidget'),
   '/exercisesWidget': placeholder('ExercisesWidget', '/exercisesWidget'),
   '/examValidationWidget': placeholder('ExamValidationWidget', '/examValidationWidget'),

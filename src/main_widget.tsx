@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { useWidgetState } from './base_widget/state_host';
+import { MainWidgetState } from './main_widget_state';
+import { HomeWidget } from './pages/home/home_widget';
+import { MineWidget } from './pages/mine/mine_widget';
+import { khg, ScreenAdapter, wz } from './utils/screen_adapter';
+
+export function MainWidget() {
+  const state = useWidgetState(() => new MainWidgetState(), {});
+  // The scaling follows the real screen on every build of the frame.
+  ScreenAdapter.init(window.innerWidth, window.innerHeight);
+  useEffect(() => {
+    const onResize = () => state.setState();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [state]);
+  const pages = [<HomeWidget key="home" />, <MineWidget key="mine" />];
+  return (
+    <div className="screen main-frame" data-screen="MainWidget">
+      <div className="main-pages">
+        {pages.map((page, i) =>
+          // A tab is built when first shown and kept alive afterwards; no swiping, no animation.
+          state.builtPages[i] ? (
+            <div key={i} className="main-page" hidden={state.currentIndex !== i} data-tab={i}>
+              {page}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className="main-tab-bar" role="tablist">
+        {state.creatBarItems().map((item, i) => (
+          <button
+            key={item.label}
+            role="tab"
+            aria-selected={item.selected}
+            className="main-tab"
+            onClick={() => state.onTap(i)}
+            style={{ color: item.selected ? 'var(--theme-color)' : '#999999', fontSize: wz(12) }}
+          >
+            <img src={item.icon} alt="" style={{ width: khg(20), marginBottom: 2 }} />
+            <span>{item.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
