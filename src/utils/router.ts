@@ -1,6 +1,10 @@
 import { createElement, type ReactNode } from 'react';
 import { MainWidget } from '../main_widget';
 import { directPages } from '../customer_widget/direct_pages';
+import type { UserInfoEntity } from '../model/user_info_entity';
+import { LoginWidget } from '../pages/login/login_widget';
+import { MineSettingWidget } from '../pages/mine/mine_setting_widget';
+import { SetPersonInfoWidget } from '../pages/mine/set_person_info_widget';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { SplashWidget } from '../splash_widget';
 import type { RouteArguments, RouteEntry } from './app_navigator';
@@ -14,7 +18,7 @@ const placeholder = (screen: string, name: string): RouteBuilder => () => create
 export const router: Record<string, RouteBuilder> = {
   '/': () => createElement(SplashWidget),
   '/mainWidget': () => createElement(MainWidget),
-  '/loginWidget': placeholder('LoginWidget', '/loginWidget'),
+  '/loginWidget': () => createElement(LoginWidget),
   '/exercisesWidget': placeholder('ExercisesWidget', '/exercisesWidget'),
   '/examValidationWidget': placeholder('ExamValidationWidget', '/examValidationWidget'),
   '/selfInfoVerifyWidget': placeholder('SelfInfoVerifyWidget', '/selfInfoVerifyWidget'),
@@ -22,8 +26,9 @@ export const router: Record<string, RouteBuilder> = {
   '/examFinishWidget': placeholder('ExamFinishWidget', '/examFinishWidget'),
   '/examResultListWidget': placeholder('ExamResultListWidget', '/examResultListWidget'),
   '/examResultInfoWidget': placeholder('ExamResultInfoWidget', '/examResultInfoWidget'),
-  '/mineSettingWidget': placeholder('MineSettingWidget', '/mineSettingWidget'),
-  '/setPersonInfoWidget': placeholder('SetPersonInfoWidget', '/setPersonInfoWidget'),
+  '/mineSettingWidget': (args) => createElement(MineSettingWidget, { entity: args?.entity as UserInfoEntity | undefined }),
+  '/setPersonInfoWidget': (args) =>
+    createElement(SetPersonInfoWidget, { tag: Number(args?.tag ?? 0), beforeValue: typeof args?.beforeValue === 'string' ? args.beforeValue : undefined }),
 };
 
 /** Pages pushed directly, without a route name (`CustomRoute`, `SimpleRoute`). */

@@ -1,0 +1,130 @@
+import { IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline, eye, eyeOff } from 'ionicons/icons';
+import type { MouseEvent, ReactNode } from 'react';
+import { createListContent } from '../../base_widget/base_page_views';
+import { useWidgetState } from '../../base_widget/state_host';
+import { BackButton } from '../../customer_widget/back_button';
+import { GradientButton } from '../../customer_widget/gradient_button';
+import { khg, wz } from '../../utils/screen_adapter';
+import './login_widget.css';
+import { LoginWidgetState } from './login_widget_state';
+
+/** Takes the keyboard focus away (the keyboard closes). */
+function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** A tap outside the input fields closes the keyboard. */
+function unfocusOutsideInputs(ev: MouseEvent): void {
+  const target = ev.target as HTMLElement | null;
+  if (target?.closest('ion-input, input, textarea')) return;
+  unfocus();
+}
+
+/** The agreement row: tick box, "登录即同意《服务协议》及《隐私政策》". */
+export function getProtocolWidget(state: LoginWidgetState): ReactNode {
+  return (
+    <div className="login-protocol" style={{ fontSize: wz(12), marginTop: khg(16) }}>
+      <button
+        type="button"
+        className="login-protocol-box"
+        role="checkbox"
+        aria-checked={state.agreed}
+        aria-label="同意《服务协议》和《隐私政策》"
+        data-testid="login-agree"
+        onClick={() => state.toggleAgreed()}
+      >
+        <IonIcon icon={state.agreed ? checkmarkCircle : ellipseOutline} style={{ fontSize: wz(16) }} />
+      </button>
+      <span>登录即同意</span>
+      <button type="button" className="login-link" onClick={() => state.openServiceAgreement()}>
+        《服务协议》
+      </button>
+      <span>及</span>
+      <button type="button" className="login-link" onClick={() => state.openPrivacyPolicy()}>
+        《隐私政策》
+      </button>
+    </div>
+  );
+}
+
+/** The content: heading, note, the two fields, the login button and the agreement row. */
+export function getWidgets(state: LoginWidgetState): ReactNode {
+  return (
+    <div className="login-content" style={{ padding: `${khg(30)}px ${khg(30)}px 0` }}>
+      <h1 className="login-heading" style={{ fontSize: wz(26) }}>
+        帐号登录
+      </h1>
+      <p className="login-note" style={{ fontSize: wz(13), marginTop: khg(8) }}>
+        帐号密码由老师分配暂不支持自动注册
+      </p>
+      <div className="login-field" style={{ marginTop: khg(40) }}>
+        <IonInput
+          className="login-input"
+          data-testid="login-account"
+          type="text"
+          inputmode="text"
+          placeholder="账号"
+          autocomplete="username"
+          value={state.accountController.text}
+          onIonInput={(ev) => state.setAccount(String(ev.detail.value ?? ''))}
+          style={{ fontSize: wz(16) }}
+        />
+      </div>
+      <div className="login-field" style={{ marginTop: khg(20) }}>
+        <IonInput
+          className="login-input"
+          data-testid="login-password"
+          type={state.showPassword ? 'text' : 'password'}
+          inputmode="text"
+          placeholder="密码"
+          autocomplete="current-password"
+          value={state.passwordController.text}
+          onIonInput={(ev) => state.setPassword(String(ev.detail.value ?? ''))}
+          style={{ fontSize: wz(16) }}
+        />
+        <button
+          type="button"
+          className="login-eye"
+          data-testid="login-eye"
+          aria-label={state.showPassword ? '隐藏密码' : '显示密码'}
+          aria-pressed={state.showPassword}
+          onClick={() => state.toggleShowPassword()}
+        >
+          <IonIcon icon={state.showPassword ? eye : eyeOff} style={{ fontSize: wz(20) }} />
+        </button>
+      </div>
+      <GradientButton
+        text="立即登录"
+        enabled
+        data-testid="login-submit"
+        margin={{ top: khg(50), horizontal: khg(10) }}
+        onPressed={() => {
+          unfocus();
+          void state.LoginApp();
+        }}
+      />
+      {getProtocolWidget(state)}
+    </div>
+  );
+}
+
+/** The page: an app bar without a title on a white page, the content below. */
+export function buildWidget(content: ReactNode): ReactNode {
+  return (
+    <div className="screen login-page" data-screen="LoginWidget" onClick={unfocusOutsideInputs}>
+      <IonHeader className="app-bar">
+        <IonToolbar>
+          <BackButton />
+        </IonToolbar>
+      </IonHeader>
+      {content}
+    </div>
+  );
+}
+
+export function LoginWidget() {
+  const state = useWidgetState(() => new LoginWidgetState(), {});
+  return buildWidget(createListContent(state, () => getWidgets(state)));
+}

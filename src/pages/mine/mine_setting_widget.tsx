@@ -1,0 +1,64 @@
+import { IonFooter, IonHeader, IonIcon, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { Fragment, type ReactNode } from 'react';
+import { createListContent2 } from '../../base_widget/base_page_views';
+import { useWidgetState } from '../../base_widget/state_host';
+import '../../customer_widget/alert_dialog';
+import { BackButton } from '../../customer_widget/back_button';
+import { GradientButton } from '../../customer_widget/gradient_button';
+import { khg, wz } from '../../utils/screen_adapter';
+import './mine.css';
+import './mine_dialog/single_choose_dialog';
+import { MineSettingWidgetState, type MineSettingWidgetProps } from './mine_setting_widget_state';
+
+/** The eleven profile rows: title, current value and a forward arrow. */
+export function getWidgets(state: MineSettingWidgetState): ReactNode {
+  return (
+    <div className="setting-list" role="list">
+      {state.labels.map((label, index) => (
+        <Fragment key={label}>
+          {index > 0 && <div className="setting-divider" style={{ marginLeft: khg(15) }} />}
+          <div
+            className="setting-row ion-activatable"
+            role="listitem"
+            data-testid={`setting-row-${state.keys[index]}`}
+            style={{ padding: `${khg(15)}px ${khg(10)}px ${khg(15)}px ${khg(15)}px` }}
+            onClick={() => void state.onTapRow(index)}
+          >
+            <span className="setting-title" style={{ fontSize: wz(16) }}>
+              {label}
+            </span>
+            <span className="setting-value" data-testid={`setting-value-${state.keys[index]}`} style={{ fontSize: wz(14), marginLeft: khg(15) }}>
+              {state.values[index]}
+            </span>
+            <IonIcon className="setting-arrow" icon={chevronForward} style={{ fontSize: wz(16), marginLeft: khg(5) }} />
+            <IonRippleEffect />
+          </div>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** The page: "设置" app bar, the rows, and "退出登录" at the bottom. */
+export function buildWidget(content: ReactNode, state: MineSettingWidgetState): ReactNode {
+  return (
+    <div className="screen setting-page" data-screen="MineSettingWidget">
+      <IonHeader className="app-bar">
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>设置</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {content}
+      <IonFooter className="setting-footer ion-no-border">
+        <GradientButton text="退出登录" enabled radius={6} margin={15} data-testid="setting-logout" onPressed={() => state.loginOut()} />
+      </IonFooter>
+    </div>
+  );
+}
+
+export function MineSettingWidget(props: MineSettingWidgetProps) {
+  const state = useWidgetState(() => new MineSettingWidgetState(), props);
+  return buildWidget(createListContent2(state, () => getWidgets(state), 'setting-content'), state);
+}
