@@ -95,3 +95,23 @@ export async function serviceControl(path: string, body?: unknown): Promise<unkn
   if (!res.ok) throw new Error(`service control ${path}: HTTP ${res.status}`);
   return res.json();
 }
+
+/** Logs a demo candidate in at the service directly and gives the token. */
+export async function serviceLogin(accountNo = 'zhangsan', password = 'Ravelle2026'): Promise<string> {
+  const res = await fetch(`${serviceUrl}/login/pwd`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ accountNo, password }),
+  });
+  const body = (await res.json()) as { code: number; data?: string; msg?: string };
+  if (body.code !== 200 || !body.data) throw new Error(`login of ${accountNo} failed: ${body.msg}`);
+  return body.data;
+}
+
+/** Requests the service received, oldest first (test controls). */
+export async function receivedRequests(query: { path?: string; method?: string } = {}): Promise<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }[]> {
+  const qs = new URLSearchParams(query as Record<string, string>).toString();
+  const res = await fetch(`${serviceUrl}/__test/received${qs ? `?${qs}` : ''}`);
+  const body = (await res.json()) as { data: never };
+  return body.data;
+}
