@@ -19,19 +19,21 @@ export function SingleChooseDialog(props: SingleChooseDialogProps & DialogContro
           确认
         </button>
       </div>
-      <IonPicker className="choose-wheel">
-        <IonPickerColumn
-          data-testid="choose-wheel"
-          value={state.items[state.scrollController.initialItem]}
-          onIonChange={(ev) => state.onSelectedItemChanged(state.items.indexOf(String(ev.detail.value)))}
-        >
-          {state.items.map((item) => (
-            <IonPickerColumnOption key={item} value={item} className="choose-item">
-              {item}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-      </IonPicker>
+      <div className="choose-wheel-box">
+        <IonPicker className="choose-wheel">
+          <IonPickerColumn
+            data-testid="choose-wheel"
+            value={state.items[state.scrollController.initialItem]}
+            onIonChange={(ev) => state.onSelectedItemChanged(state.items.indexOf(String(ev.detail.value)))}
+          >
+            {state.items.map((item) => (
+              <IonPickerColumnOption key={item} value={item} className="choose-item">
+                {item}
+              </IonPickerColumnOption>
+            ))}
+          </IonPickerColumn>
+        </IonPicker>
+      </div>
     </div>
   );
 }

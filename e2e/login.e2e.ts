@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectScreen, pressBack, serviceControl, startApp, storedToken, toast } from './helpers';
+
+const ACCOUNT = 'zhangsan';
+const PASSWORD = 'Ravelle2026';
+
+function loginScreen(page: Page) {
+  const screen = page.locator('[data-screen="LoginWidget"]');
+  return {
+    screen,
+    account: screen.getByTestId('login-account').locator('input'),
+    password: screen.getByTestId('login-password').locator('input'),
+    eye: screen.getByTestId('login-eye'),
+    submit: screen.getByTestId('login-submit'),
+    agree: screen.getByTestId('login-agree'),
+  };
+}
+
+interface Received {
+  method: string;
+  path: string;
+  body: Record<string, unknown>;
+}
+
+async function received(path: string): Promise<Received[]> {
+  const answer = (await serviceControl(`received?path=${encodeURIComponent(path)}`)) as { data: Received[] };
+  return answer.data;
+}
+
+/** Records, frame by frame, the left edge of the next page of `route` that is pushed. */
+async function recordSlide(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    const w = window as unknown as { __slide?: number[]; __slideDone?: boolean };
+    w.__slide = [];
+    w.__slideDone = false;
+    const observer = new MutationObserver(() => {
+      const el = document.querySelector<HTMLElement>(`.route-page[data-route="${name}"]`);
+      if (!el) return;
+      observer.disconnect();
+      const started = performance.now();
+      const sample = () => {
+        w.__slide!.push(Math.round(el.getBoundingClientRect().left));
+        if (performance.now() - started < 700) requestAnimationFrame(sample);
+        else w.__slideDone = true;
+      };
+      sample();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, route);
+}
+
+async function slideOf(page: Page): Promise<number[]> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __slideDone: boolean }).__slideDone)).toBe(true);
+  return page.evaluate(() => (window as unknown as { __slide: number[] }).__slide);
+}
+
+test.describe('login screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await serviceControl('reset', {});
+    await startApp(page, { token: undefined });
+    await expectScreen(page, 'LoginWidget', ['/']);
+  });
+
+  test('tells what is missing in order: agreement, account, password', async ({ page }) => {
+    const login = loginScreen(page);
+    await expect(login.screen.getByText('帐号登录')).toBeVisible();
+    await expect(login.screen.getByText('帐号密码由老师分配暂不支持自动注册')).toBeVisible();
+
+    await login.submit.click();
+    await expect(toast(page)).toHaveText('请先同意《服务协议》和《隐私政策》');
+    await login.agree.click();
+    await expect(login.agree).toHaveAttribute('aria-checked', 'true');
+    await login.account.fill('   ');
+    await login.submit.click();
+    await expect(toast(page)).toHaveText('请填写账号');
+    await login.account.fill(ACCOUNT);
+    await login.submit.click();
+    await expect(toast(page)).toHaveText('请填写密码');
+    expect(await received('/login/pwd')).toEqual([]);
+  });
+
+  test('a wrong password shows the service message and keeps the screen and the fields', async ({ page }) => {
+    const login = loginScreen(page);
+    await login.agree.click();
+    await login.account.fill(ACCOUNT);
+    await login.password.fill(' wrong ');
+    await login.submit.click();
+    await expect(toast(page)).toHaveText('账号或密码错误');
+    await expectScreen(page, 'LoginWidget', ['/']);
+    await expect(login.account).toHaveValue(ACCOUNT);
+    await expect(login.password).toHaveValue(' wrong ');
+    const calls = await received('/login/pwd');
+    // Sent exactly as typed, blanks included.
+    expect(calls.map((c) => c.body)).toEqual([{ accountNo: ACCOUNT, password: ' wrong ' }]);
+    expect(await storedToken(page)).toBeNull();
+  });
+
+  test('the eye button shows and hides the password', async ({ page }) => {
+    const login = loginScreen(page);
+    await login.password.fill('secret');
+    await expect(login.password).toHaveAttribute('type', 'password');
+    await login.eye.click();
+    await expect(login.password).toHaveAttribute('type', 'text');
+    await login.eye.click();
+    await expect(login.password).toHaveAttribute('type', 'password');
+  });
+
+  test('login makes the main frame the only route, stores the token, and back does not return', async ({ page }) => {
+    const login = loginScreen(page);
+    await login.agree.click();
+    await login.account.fill(ACCOUNT);
+    await login.password.fill(PASSWORD);
+    await login.submit.click();
+    await expectScreen(page, 'MainWidget', ['/mainWidget']);
+    const token = await storedToken(page);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    await pressBack(page);
+    // Later calls carry the new token, and a restart goes straight to the main frame.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByTestId('mine-nickname')).toHaveText('小张医生');
+    await expectScreen(page, 'MainWidget', ['/mainWidget']);
+    const detail = (await serviceControl('received?path=/user/detail/desensitized')) as { data: { headers: Record<string, string> }[] };
+    expect(detail.data.at(-1)?.headers['authorization']).toBe(token);
+    await page.reload();
+    await expectScreen(page, 'MainWidget', ['/']);
+  });
+
+  for (const [link, title, file] of [
+    ['《服务协议》', '服务协议', 'service.html'],
+    ['《隐私政策》', '隐私政策', 'privacy.html'],
+  ] as const) {
+    test(`${link} slides in its page and "关闭" comes back with the box still ticked`, async ({ page }) => {
+      const login = loginScreen(page);
+      await login.agree.click();
+      await recordSlide(page, 'WebViewPage');
+      await login.screen.getByRole('button', { name: link }).click();
+      await expectScreen(page, 'WebViewPage', ['/', 'WebViewPage']);
+      // It came in from the right edge and came to rest in place.
+      const lefts = await slideOf(page);
+      expect(Math.max(...lefts)).toBeGreaterThan(100);
+      expect(lefts.at(-1)).toBe(0);
+      const web = page.locator('[data-screen="WebViewPage"]');
+      await expect(web.locator('ion-title')).toHaveText(title);
+      await expect(web.getByTestId('web-view-frame')).toHaveAttribute('src', new RegExp(`${file}$`));
+      await web.getByTestId('web-view-close').click();
+      await expectScreen(page, 'LoginWidget', ['/']);
+      await expect(login.agree).toHaveAttribute('aria-checked', 'true');
+    });
+  }
+});
