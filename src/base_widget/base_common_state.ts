@@ -2,7 +2,7 @@ import type { TypeName } from '../generated/json/base/json_convert_content';
 import { FAILURE_CODE, FAILURE_MSG, type ResponseResult } from '../model/response_result';
 import { LoadingState } from '../customer_widget/loading_state';
 import { BaseUtils } from '../utils/base_utils';
-import { dealParam, dealResultData, PageHttp, requestWithLoading, type QueryParams, type RequestOptions, type RequestResult } from './page_request';
+import { dealParam, dealResultData, PageHttp, requestWithLoading, sendWithLoading, type QueryParams, type RequestOptions, type RequestResult } from './page_request';
 import { RefreshController } from './refresh_controller';
 import { WidgetState } from './widget_state';
 
@@ -50,6 +50,11 @@ export abstract class BaseCommonState<W = Record<string, never>> extends WidgetS
 
   requestData<N extends TypeName | undefined = undefined>(url: string, isGet: boolean, opts: RequestOptions<N> = {}): Promise<RequestResult<N> | undefined> {
     return requestWithLoading(this.context, url, isGet, opts);
+  }
+
+  /** Like `requestData`, but gives the envelope itself (for calls whose success carries no data). */
+  requestEnvelope(url: string, isGet: boolean, param?: QueryParams): Promise<ResponseResult> {
+    return sendWithLoading(this.context, url, isGet, param);
   }
 
   dealResult<N extends TypeName | undefined = undefined>(result: ResponseResult | undefined, type?: N): RequestResult<N> | undefined {

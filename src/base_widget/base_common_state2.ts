@@ -1,7 +1,7 @@
 import type { TypeName } from '../generated/json/base/json_convert_content';
 import type { ResponseResult } from '../model/response_result';
 import type { RouteArguments } from '../utils/app_navigator';
-import { dealParam, dealResultData, requestWithLoading, type QueryParams, type RequestOptions, type RequestResult } from './page_request';
+import { dealParam, dealResultData, requestWithLoading, sendWithLoading, type QueryParams, type RequestOptions, type RequestResult } from './page_request';
 import { RefreshController } from './refresh_controller';
 import { WidgetState } from './widget_state';
 
@@ -27,6 +27,11 @@ export abstract class BaseCommonState2<W = Record<string, never>> extends Widget
 
   requestData<N extends TypeName | undefined = undefined>(url: string, isGet: boolean, opts: RequestOptions<N> = {}): Promise<RequestResult<N> | undefined> {
     return requestWithLoading(this.context, url, isGet, opts);
+  }
+
+  /** Like `requestData`, but gives the envelope itself (for calls whose success carries no data). */
+  requestEnvelope(url: string, isGet: boolean, param?: QueryParams): Promise<ResponseResult> {
+    return sendWithLoading(this.context, url, isGet, param);
   }
 
   dealResult<N extends TypeName | undefined = undefined>(result: ResponseResult | undefined, type?: N): RequestResult<N> | undefined {

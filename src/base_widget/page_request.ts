@@ -1,6 +1,5 @@
 import { JsonConvert, type TypeName, type TypeOf } from '../generated/json/base/json_convert_content';
-import type { ResponseResult } from '../model/response_result';
-import { FAILURE_CODE, FAILURE_MSG } from '../model/response_result';
+import { FAILURE_CODE, FAILURE_MSG, ResponseResult } from '../model/response_result';
 import { BaseUtils } from '../utils/base_utils';
 import { DioUtil } from '../utils/dio_util';
 import type { BuildContext } from './widget_state';
@@ -37,32 +36,32 @@ export function dealParam(url: string, params: QueryParams | undefined): string 
 }
 
 /**
- * One call with the modal loading dialog: opens the dialog (only while the
- * screen is on top), sends, closes exactly the dialog it opened, judges the
- * envelope and converts `data`.
+ * Sends one call behind the modal loading dialog: opens the dialog (only
+ * while the screen is on top), sends, and closes exactly the dialog it opened.
+ * Gives the envelope; a call that fails without one gives the client's
+ * failure envelope, so the dialog never stays open.
  */
+export async function sendWithLoading(context: BuildContext, url: string, isGet: boolean, param?: QueryParams): Promise<ResponseResult> {
+  const loadingId = BaseUtils.showLoading(context);
+  try {
+    const http = PageHttp.client();
+    return isGet ? await http.get(dealParam(url, param)) : await http.post(url, param ?? {});
+  } catch (e) {
+    console.log(`请求失败: ${url}`, e);
+    return ResponseResult.failure();
+  } finally {
+    if (loadingId !== undefined) context.overlays.closeOverlay(loadingId);
+  }
+}
+
+/** One call behind the loading dialog, judged: the converted `data`, or undefined after a toast. */
 export async function requestWithLoading<N extends TypeName | undefined>(
   context: BuildContext,
   url: string,
   isGet: boolean,
   opts: RequestOptions<N> = {},
 ): Promise<RequestResult<N> | undefined> {
-  const loadingId = BaseUtils.showLoading(context);
-  const close = () => {
-    if (loadingId !== undefined) context.overlays.closeOverlay(loadingId);
-  };
-  let result: ResponseResult;
-  try {
-    const http = PageHttp.client();
-    result = isGet ? await http.get(dealParam(url, opts.param)) : await http.post(url, opts.param ?? {});
-  } catch (e) {
-    // A failure without an envelope must not leave the dialog open.
-    console.log(`请求失败: ${url}`, e);
-    close();
-    BaseUtils.showToast(FAILURE_MSG);
-    return undefined;
-  }
-  close();
+  const result = await sendWithLoading(context, url, isGet, opts.param);
   return dealResultData(result, opts.type);
 }
 

@@ -1,6 +1,4 @@
 import { BaseCommonState2 } from '../../base_widget/base_common_state2';
-import { PageHttp } from '../../base_widget/page_request';
-import { FAILURE_MSG, type ResponseResult } from '../../model/response_result';
 import type { UserInfoEntity } from '../../model/user_info_entity';
 import { BaseUtils } from '../../utils/base_utils';
 import { ENDPOINTS, ServiceApi, type UserUpdateBody } from '../../utils/service_api';
@@ -129,26 +127,13 @@ export class MineSettingWidgetState extends BaseCommonState2<MineSettingWidgetPr
   }
 
   /**
-   * POST "/user/update" behind the loading dialog, with the page base's
-   * error toasts. Unlike `requestData` it tells success apart from failure:
-   * the service answers a save with no data at all.
+   * POST "/user/update" behind the loading dialog, with the page base's error
+   * toasts. The envelope tells success apart from failure: the service
+   * answers a save with no data at all.
    */
   private async _sendProfile(): Promise<boolean> {
     const call = ServiceApi.userUpdate(this.uploadParams as UserUpdateBody);
-    const loadingId = BaseUtils.showLoading(this.context);
-    const closeLoading = () => {
-      if (loadingId !== undefined) this.context.overlays.closeOverlay(loadingId);
-    };
-    let result: ResponseResult;
-    try {
-      result = await PageHttp.client().post(call.url, call.param ?? {});
-    } catch (e) {
-      console.log(`请求失败: ${call.url}`, e);
-      closeLoading();
-      BaseUtils.showToast(FAILURE_MSG);
-      return false;
-    }
-    closeLoading();
+    const result = await this.requestEnvelope(call.url, call.isGet, call.param);
     this.dealResult(result);
     return result.success;
   }
