@@ -1,18 +1,15 @@
-import type { TypeName } from '../generated/json/base/json_convert_content';
 import { FAILURE_CODE, FAILURE_MSG, type ResponseResult } from '../model/response_result';
 import { LoadingState } from '../customer_widget/loading_state';
 import { BaseUtils } from '../utils/base_utils';
-import { dealParam, dealResultData, PageHttp, requestWithLoading, sendWithLoading, type QueryParams, type RequestOptions, type RequestResult } from './page_request';
-import { RefreshController } from './refresh_controller';
-import { WidgetState } from './widget_state';
+import { PageHttp, type QueryParams } from './page_request';
+import { RequestState } from './request_state';
 
 /**
  * Base of a screen that may load its own data (`getReqURL`) and shows the
  * loading, empty and error placeholder until that load has succeeded. Also
  * offers `requestData`: one call behind the modal loading dialog.
  */
-export abstract class BaseCommonState<W = Record<string, never>> extends WidgetState<W> {
-  refreshController = new RefreshController();
+export abstract class BaseCommonState<W = Record<string, never>> extends RequestState<W> {
   loadingState: LoadingState = LoadingState.LOADING;
   isLoaded = false;
   enableRefresh = true;
@@ -41,28 +38,6 @@ export abstract class BaseCommonState<W = Record<string, never>> extends WidgetS
       this.enableRefresh = false;
       this.loadingState = LoadingState.FINISH;
     }
-  }
-
-  override dispose(): void {
-    this.refreshController.dispose();
-    super.dispose();
-  }
-
-  requestData<N extends TypeName | undefined = undefined>(url: string, isGet: boolean, opts: RequestOptions<N> = {}): Promise<RequestResult<N> | undefined> {
-    return requestWithLoading(this.context, url, isGet, opts);
-  }
-
-  /** Like `requestData`, but gives the envelope itself (for calls whose success carries no data). */
-  requestEnvelope(url: string, isGet: boolean, param?: QueryParams): Promise<ResponseResult> {
-    return sendWithLoading(this.context, url, isGet, param);
-  }
-
-  dealResult<N extends TypeName | undefined = undefined>(result: ResponseResult | undefined, type?: N): RequestResult<N> | undefined {
-    return dealResultData(result, type);
-  }
-
-  _dealParam(url: string, params: QueryParams | undefined): string {
-    return dealParam(url, params);
   }
 
   /** The own load, without a loading dialog. */

@@ -1,17 +1,11 @@
-import type { TypeName } from '../generated/json/base/json_convert_content';
-import type { ResponseResult } from '../model/response_result';
 import type { RouteArguments } from '../utils/app_navigator';
-import { dealParam, dealResultData, requestWithLoading, sendWithLoading, type QueryParams, type RequestOptions, type RequestResult } from './page_request';
-import { RefreshController } from './refresh_controller';
-import { WidgetState } from './widget_state';
+import { RequestState } from './request_state';
 
 /**
  * Base of a screen that starts its requests itself: `requestData` behind the
  * modal loading dialog, pull-to-refresh through `onRefresh`, and `pushRoute`.
  */
-export abstract class BaseCommonState2<W = Record<string, never>> extends WidgetState<W> {
-  refreshController = new RefreshController();
-
+export abstract class BaseCommonState2<W = Record<string, never>> extends RequestState<W> {
   /** Whether pull-to-refresh is offered. */
   enableRefresh(): boolean {
     return true;
@@ -19,28 +13,6 @@ export abstract class BaseCommonState2<W = Record<string, never>> extends Widget
 
   /** Reloads the screen's data when the user pulls. */
   onRefresh(): void {}
-
-  override dispose(): void {
-    this.refreshController.dispose();
-    super.dispose();
-  }
-
-  requestData<N extends TypeName | undefined = undefined>(url: string, isGet: boolean, opts: RequestOptions<N> = {}): Promise<RequestResult<N> | undefined> {
-    return requestWithLoading(this.context, url, isGet, opts);
-  }
-
-  /** Like `requestData`, but gives the envelope itself (for calls whose success carries no data). */
-  requestEnvelope(url: string, isGet: boolean, param?: QueryParams): Promise<ResponseResult> {
-    return sendWithLoading(this.context, url, isGet, param);
-  }
-
-  dealResult<N extends TypeName | undefined = undefined>(result: ResponseResult | undefined, type?: N): RequestResult<N> | undefined {
-    return dealResultData(result, type);
-  }
-
-  _dealParam(url: string, params: QueryParams | undefined): string {
-    return dealParam(url, params);
-  }
 
   /** The pull action: the indicator ends on the next turn of the event loop; the reload shows its own dialog. */
   onPullToRefresh(complete: () => void): void {
