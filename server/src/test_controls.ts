@@ -144,32 +144,36 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
       ),
   );
 
+  // The two read-outs of one candidate's attempt at one exam.
+  const examAccountQuery = {
+    ...pub,
+    schema: { querystring: { type: 'object', required: ['examId', 'accountNo'], properties: { examId: text64, accountNo: text64 } } },
+  };
+  const examAndAttempt = (examId: string, accountNo: string) => {
+    const exam = ctx.store.exam(examId);
+    const user = userByAccount(accountNo);
+    if (!exam || !user) return undefined;
+    return { exam, attempt: ctx.store.attempt(exam.id, user.id) };
+  };
+
   app.get<{ Querystring: { examId: string; accountNo: string } }>(
     '/__test/cutScreen',
-    {
-      ...pub,
-      schema: { querystring: { type: 'object', required: ['examId', 'accountNo'], properties: { examId: text64, accountNo: text64 } } },
-    },
+    examAccountQuery,
     async (req) => {
-      const exam = ctx.store.exam(req.query.examId);
-      const user = userByAccount(req.query.accountNo);
-      if (!exam || !user) return refuse(Code.NOT_FOUND, '考试或账号不存在');
-      const attempt = ctx.store.attempt(exam.id, user.id);
+      const found = examAndAttempt(req.query.examId, req.query.accountNo);
+      if (!found) return refuse(Code.NOT_FOUND, '考试或账号不存在');
+      const { exam, attempt } = found;
       return ok({ cutScreenNum: attempt?.cut_screen_num ?? 0, maxCutScreenNum: exam.max_cut_screen_num });
     },
   );
 
   app.get<{ Querystring: { examId: string; accountNo: string } }>(
     '/__test/answers',
-    {
-      ...pub,
-      schema: { querystring: { type: 'object', required: ['examId', 'accountNo'], properties: { examId: text64, accountNo: text64 } } },
-    },
+    examAccountQuery,
     async (req) => {
-      const exam = ctx.store.exam(req.query.examId);
-      const user = userByAccount(req.query.accountNo);
-      if (!exam || !user) return refuse(Code.NOT_FOUND, '考试或账号不存在');
-      const attempt = ctx.store.attempt(exam.id, user.id);
+      const found = examAndAttempt(req.query.examId, req.query.accountNo);
+      if (!found) return refuse(Code.NOT_FOUND, '考试或账号不存在');
+      const { exam, attempt } = found;
       const stored = attempt ? ctx.store.answers(attempt.id) : new Map();
       return ok({
         entered: !!attempt,
