@@ -1,31 +1,13 @@
-/** Question kinds as the paper names them, and how each is scored. */
-export const QUESTION_TYPES = [
-  'A1型题',
-  'A2型题',
-  'A3/A4型题',
-  '判断题',
-  'X型题',
-  '案例分析题',
-  'B型题',
-  '填空题',
-  '名词解释',
-  '简答题',
-  '问答题',
-] as const;
-export type QuestionTypeStr = (typeof QUESTION_TYPES)[number];
+import { questionTypeCode, questionTypeRule } from '../../src/model/question_types.js';
 
-const SINGLE_ANSWER = new Set<string>(['A1型题', 'A2型题', 'A3/A4型题', '判断题', 'B型题']);
-const MULTI_ANSWER = new Set<string>(['X型题', '案例分析题']);
-const FILL_IN = new Set<string>(['填空题']);
-const WRITTEN = new Set<string>(['名词解释', '简答题', '问答题']);
-
+/** Written types are marked by a teacher, not by the machine. */
 export function isWrittenType(typeStr: string): boolean {
-  return WRITTEN.has(typeStr);
+  return questionTypeRule(typeStr)?.marking === 'byTeacher';
 }
 
 /** Numeric code of a type, sent along with the paper as `type` / `questionType`. */
 export function typeCode(typeStr: string): number {
-  return QUESTION_TYPES.indexOf(typeStr as QuestionTypeStr) + 1;
+  return questionTypeCode(typeStr);
 }
 
 export type Verdict = 'right' | 'wrong' | 'blank' | 'pending';
@@ -47,17 +29,18 @@ export function judge(
 ): Verdict {
   if (isBlank(answer)) return 'blank';
   const given = (answer ?? []).map((a) => (a ?? '').trim());
-  if (WRITTEN.has(typeStr)) return 'pending';
+  const marking = questionTypeRule(typeStr)?.marking;
+  if (marking === undefined || marking === 'byTeacher') return 'pending';
   if (!correct) return 'pending';
-  if (SINGLE_ANSWER.has(typeStr)) {
+  if (marking === 'singleOption') {
     return given.length === 1 && given[0] === correct[0] ? 'right' : 'wrong';
   }
-  if (MULTI_ANSWER.has(typeStr)) {
+  if (marking === 'optionSet') {
     const uniq = new Set(given);
     if (uniq.size !== given.length || uniq.size !== correct.length) return 'wrong';
     return correct.every((c) => uniq.has(c)) ? 'right' : 'wrong';
   }
-  if (FILL_IN.has(typeStr)) {
+  if (marking === 'blanks') {
     if (given.length !== correct.length) return 'wrong';
     return correct.every((c, i) => c.trim().toLowerCase() === given[i]!.toLowerCase()) ? 'right' : 'wrong';
   }
