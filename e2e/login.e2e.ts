@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectScreen, pressBack, serviceControl, startApp, storedToken, toast } from './helpers';
 
 const ACCOUNT = 'zhangsan';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { currentRoute, expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, startApp } from './helpers';
 
 test.describe('main frame', () => {

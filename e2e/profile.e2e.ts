@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectScreen, pressBack, serviceControl, serviceUrl, startApp, storedToken, toast } from './helpers';
 
 const BODY_KEYS = ['nickName', 'name', 'sex', 'age', 'telephone', 'email', 'department', 'title', 'grade', 'major', 'idCard', 'id'];

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { currentRoute, expectScreen, setStoredToken, startApp, TOKEN_STORAGE_KEY } from './helpers';
 
 test.describe('start-up', () => {
