@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState } from '../../../base_widget/test_support';
 import { Clocks } from '../../../utils/monotonic_clock';
-import { COUNTDOWN_END_TEXT, ExamCountdownWidgetState } from './exam_countdown_widget_state';
+import { COUNTDOWN_END_TEXT, ExamCountdownWidgetState, type ExamCountdownWidgetProps } from './exam_countdown_widget_state';
 
 let mono = 0;
 beforeEach(() => {
@@ -25,7 +25,8 @@ function run(ms: number) {
 
 function start(second: number, measuredAt?: number) {
   const onEnd = vi.fn();
-  const state = mountState(new ExamCountdownWidgetState(), { second, onEnd, measuredAt });
+  const props: ExamCountdownWidgetProps = { second, onEnd, measuredAt };
+  const state = mountState(new ExamCountdownWidgetState(), props);
   return { state, onEnd };
 }
 
