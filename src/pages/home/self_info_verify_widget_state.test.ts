@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, fakeContext, installFakes, mountState, settle } from '../../base_widget/test_support';
+import { envelope, fakeContext, installFakes, mountState } from '../../base_widget/test_support';
 import { PaperEntity } from '../../model/paper_entity';
 import { Clocks } from '../../utils/monotonic_clock';
 import {
@@ -12,6 +12,7 @@ import {
   introduceMap,
   LOADING_TEXT,
   SelfInfoVerifyWidgetState,
+  type SelfInfoVerifyWidgetProps,
 } from './self_info_verify_widget_state';
 
 const NOW = Date.UTC(2026, 11, 20, 1, 0, 0);
@@ -63,7 +64,8 @@ async function flush() {
 async function loaded(data: unknown, examId: string | undefined = 'E1') {
   const ctx = fakeContext();
   fakes.http.answers.push(envelope(200, data));
-  const state = mountState(new SelfInfoVerifyWidgetState(), { examId }, ctx);
+  const props: SelfInfoVerifyWidgetProps = { examId };
+  const state = mountState(new SelfInfoVerifyWidgetState(), props, ctx);
   await flush();
   return { ctx, state };
 }
@@ -114,7 +116,8 @@ describe('the button states', () => {
   ])('%s leaves the loading state, disabled', async (_name, answer, btnState) => {
     const ctx = fakeContext();
     fakes.http.answers.push(answer());
-    const state = mountState(new SelfInfoVerifyWidgetState(), { examId: 'E1' }, ctx);
+    const props: SelfInfoVerifyWidgetProps = { examId: 'E1' };
+    const state = mountState(new SelfInfoVerifyWidgetState(), props, ctx);
     await flush();
     expect(state.btnState).toBe(btnState);
     expect(state.btnText).toBe(LOADING_TEXT);
