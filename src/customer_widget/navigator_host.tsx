@@ -6,6 +6,7 @@ import { StackNavigator, type NavStackDriver, type RouteEntry } from '../utils/a
 import { BaseUtils } from '../utils/base_utils';
 import { OverlayStack } from '../utils/overlays';
 import { buildPage } from '../utils/router';
+import { StatusBarService } from '../utils/status_bar';
 import { OverlayHost } from './overlay_host';
 
 /** The app's navigator and overlays; set once the root has mounted. */
@@ -92,6 +93,7 @@ export function NavigatorHost({ initialRoute }: { initialRoute: string }) {
     const { navigator, overlays, ready } = services;
     appServices.navigator = navigator;
     appServices.overlays = overlays;
+    StatusBarService.attach(navigator);
     BaseUtils.toaster = (msg) => overlays.showToast(msg);
     const nav = navRef.current;
     if (nav) {

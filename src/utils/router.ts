@@ -6,6 +6,9 @@ import { LoginWidget } from '../pages/login/login_widget';
 import { MineSettingWidget } from '../pages/mine/mine_setting_widget';
 import { SetPersonInfoWidget } from '../pages/mine/set_person_info_widget';
 import { PlaceholderPage } from '../pages/placeholder_page';
+import { ExercisesWidget } from '../pages/exercises/exercises_widget';
+import { ExamValidationWidget } from '../pages/home/exam_validation_widget';
+import { SelfInfoVerifyWidget } from '../pages/home/self_info_verify_widget';
 import { SplashWidget } from '../splash_widget';
 import type { RouteArguments, RouteEntry } from './app_navigator';
 
@@ -19,10 +22,10 @@ export const router: Record<string, RouteBuilder> = {
   '/': () => createElement(SplashWidget),
   '/mainWidget': () => createElement(MainWidget),
   '/loginWidget': () => createElement(LoginWidget),
-  '/exercisesWidget': placeholder('ExercisesWidget', '/exercisesWidget'),
-  '/examValidationWidget': placeholder('ExamValidationWidget', '/examValidationWidget'),
-  '/selfInfoVerifyWidget': placeholder('SelfInfoVerifyWidget', '/selfInfoVerifyWidget'),
-  '/examMainWidget': placeholder('ExamMainWidget', '/examMainWidget'),
+  '/exercisesWidget': () => createElement(ExercisesWidget),
+  '/examValidationWidget': () => createElement(ExamValidationWidget),
+  '/selfInfoVerifyWidget': (args) => createElement(SelfInfoVerifyWidget, { examId: args?.examId == null ? undefined : String(args.examId) }),
+  '/examMainWidget': (args) => createElement(PlaceholderPage, { screen: 'ExamMainWidget', title: '/examMainWidget', args }),
   '/examFinishWidget': placeholder('ExamFinishWidget', '/examFinishWidget'),
   '/examResultListWidget': placeholder('ExamResultListWidget', '/examResultListWidget'),
   '/examResultInfoWidget': placeholder('ExamResultInfoWidget', '/examResultInfoWidget'),
