@@ -34,3 +34,11 @@ export function PlaceholderPage({ screen, title, args }: { screen: string; title
     </div>
   );
 }
+
+/** A placeholder screen for one name, as a route's screen component. */
+export function placeholderFor(screen: string, title: string) {
+  return function Placeholder(props: object) {
+    const args = props as Record<string, unknown>;
+    return <PlaceholderPage screen={screen} title={title} args={Object.keys(args).length > 0 ? args : undefined} />;
+  };
+}

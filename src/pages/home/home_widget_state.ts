@@ -62,7 +62,7 @@ export class HomeWidgetState extends BaseCommonState2 {
   }
 
   openExam(exam: ExamListEntity): void {
-    void this.pushRoute('/selfInfoVerifyWidget', { arguments: { examId: exam.id } });
+    void this.pushRoute('/selfInfoVerifyWidget', { arguments: exam.id === undefined ? undefined : { examId: exam.id } });
   }
 
   override dispose(): void {

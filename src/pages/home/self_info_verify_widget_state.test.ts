@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, fakeContext, installFakes, mountState } from '../../base_widget/test_support';
+import { LoadingState } from '../../customer_widget/loading_state';
 import { PaperEntity } from '../../model/paper_entity';
 import { Clocks } from '../../utils/monotonic_clock';
 import {
@@ -11,6 +12,7 @@ import {
   countdownSeconds,
   introduceMap,
   LOADING_TEXT,
+  NO_EXAM_TEXT,
   SelfInfoVerifyWidgetState,
   type SelfInfoVerifyWidgetProps,
 } from './self_info_verify_widget_state';
@@ -189,6 +191,15 @@ describe('the loaded record', () => {
     expect(map === undefined ? undefined : [...map.entries()]).toEqual(entries);
   });
 
+  it('without an exam id it asks for nothing and says so', async () => {
+    const ctx = fakeContext();
+    const state = mountState(new SelfInfoVerifyWidgetState(), {} as SelfInfoVerifyWidgetProps, ctx);
+    await flush();
+    expect(fakes.http.calls).toEqual([]);
+    expect(state.getStateWidget()).toEqual({ loadingState: LoadingState.UNKNOWN_ERROR, errorMsg: NO_EXAM_TEXT });
+    expect(state.buttonEnabled).toBe(false);
+  });
+
   it('asks with the exam id of the route, encoded', async () => {
     await loaded(record(), 'E 1&x');
     expect(fakes.http.calls[0]).toEqual({ method: 'GET', path: '/exam/getConfirmInfo?examId=E%201%26x' });
@@ -211,7 +222,7 @@ describe('the entry chain', () => {
     const { ctx, state, props } = await openDialog();
     expect(props.values).toEqual(state.values);
     ctx.overlays.closeTop();
-    fakes.http.answers.push(envelope(200, paper), envelope(200, { countdownSec: 1800, maxCutScreenNum: 5, cutScreenNum: 1 }));
+    fakes.http.answers.push(envelope(200, paper), envelope(200, { countdownSec: 1800, maxCutScreenNum: 3, cutScreenNum: 1 }));
     const replace = vi.spyOn(ctx.navigator, 'pushReplacementNamed');
     props.onConfirm();
     await flush();
@@ -220,19 +231,20 @@ describe('the entry chain', () => {
     const [name, args] = replace.mock.calls[0]!;
     expect(name).toBe('/examMainWidget');
     expect(Object.keys(args!).sort()).toEqual(['cutScreenNum', 'entityList', 'examId', 'maxCutScreenNum', 'time']);
-    expect(args).toMatchObject({ examId: 'E1', time: 1800, maxCutScreenNum: 5, cutScreenNum: 1 });
-    const list = args!.entityList as PaperEntity[];
+    expect(args).toMatchObject({ examId: 'E1', time: 1800, maxCutScreenNum: 3, cutScreenNum: 1 });
+    const list = (args as { entityList: PaperEntity[] }).entityList;
     expect(list.map((q) => q.id)).toEqual(['Q1', 'Q2']);
     expect(list[0]).toBeInstanceOf(PaperEntity);
   });
 
-  it('passes "time" absent when the service leaves out the remaining time', async () => {
+  it('passes "time" absent when the service leaves it out; absent leave counts start at none of 5', async () => {
     const { ctx, props } = await openDialog();
     ctx.overlays.closeTop();
-    fakes.http.answers.push(envelope(200, paper), envelope(200, { maxCutScreenNum: 5, cutScreenNum: 0 }));
+    fakes.http.answers.push(envelope(200, paper), envelope(200, {}));
     const replace = vi.spyOn(ctx.navigator, 'pushReplacementNamed');
     props.onConfirm();
     await flush();
+    expect(replace.mock.calls[0]![1]).toMatchObject({ time: undefined, cutScreenNum: 0, maxCutScreenNum: 5 });
     expect(replace.mock.calls[0]![1]).toHaveProperty('time', undefined);
   });
 

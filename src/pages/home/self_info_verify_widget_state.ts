@@ -1,4 +1,5 @@
 import { BaseCommonState } from '../../base_widget/base_common_state';
+import { LoadingState } from '../../customer_widget/loading_state';
 import { ExamConfirmInfoEntity } from '../../model/exam_confirm_info_entity';
 import type { PaperEntity } from '../../model/paper_entity';
 import { Clocks } from '../../utils/monotonic_clock';
@@ -25,6 +26,10 @@ export const BUTTON_WAITING = 1;
 export const LOADING_TEXT = '加载中...';
 export const CONFIRM_TEXT = '确认考试';
 export const START_UNKNOWN_TEXT = '考试时间未知';
+export const NO_EXAM_TEXT = '未找到该考试，请返回后重试';
+
+/** The leave limit the exam screen assumes when the service names none. */
+export const DEFAULT_MAX_CUT_SCREEN_NUM = 5;
 
 export const ROW_LABELS = ['考生姓名', '手机号', '科室', '职称', '年级', '专业', '身份证号', '年龄'] as const;
 
@@ -71,10 +76,15 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
     this.setGetRquest();
     this.examId = this.widget.examId ?? '';
     super.initState();
+    if (this.examId === '') {
+      // Nothing to ask for: the screen says so instead of sending a request without an id.
+      this.loadingState = LoadingState.UNKNOWN_ERROR;
+      this.errorMsg = NO_EXAM_TEXT;
+    }
   }
 
-  override getReqURL(): string {
-    return ServiceApi.getConfirmInfo(this.examId).url;
+  override getReqURL(): string | undefined {
+    return this.examId === '' ? undefined : ServiceApi.getConfirmInfo(this.examId).url;
   }
 
   override goBackQuestData(data: unknown): void {
@@ -158,8 +168,9 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
       examId: this.examId,
       time: info.countdownSec,
       entityList: paper,
-      maxCutScreenNum: info.maxCutScreenNum,
-      cutScreenNum: info.cutScreenNum,
+      // Absent counts start where the exam screen itself starts: no leave yet, the usual limit.
+      maxCutScreenNum: info.maxCutScreenNum ?? DEFAULT_MAX_CUT_SCREEN_NUM,
+      cutScreenNum: info.cutScreenNum ?? 0,
     });
   }
 }
