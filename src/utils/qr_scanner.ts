@@ -25,11 +25,15 @@ export interface QrScanner {
   start(target: QrScanTarget, onCode: (text: string) => void): Promise<QrScanSession>;
 }
 
-/** On a phone the native plugin, in the browser the camera stream and a decoder; both loaded on first use. */
+/**
+ * The native ML Kit scanner where the app carries it (Android), else the web
+ * view's own camera stream with a decoder (the browser, and iOS, whose Swift
+ * package build cannot link ML Kit); both loaded on first use.
+ */
 export async function openPlatformQrScanner(): Promise<QrScanner> {
   const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.getPlatform() === 'web') return (await import('./qr_scanner_web')).webQrScanner();
-  return (await import('./qr_scanner_native')).nativeQrScanner();
+  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('BarcodeScanner')) return (await import('./qr_scanner_native')).nativeQrScanner();
+  return (await import('./qr_scanner_web')).webQrScanner();
 }
 
 export const QrScannerHost = {
