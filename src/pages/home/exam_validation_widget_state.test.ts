@@ -89,6 +89,23 @@ describe('typed codes', () => {
   });
 });
 
+describe('the code boxes', () => {
+  const filled = { borderColor: '#000000', borderWidth: 1, borderRadius: 20 };
+  const next = { borderColor: '#000000', borderWidth: 1, borderRadius: 15 };
+  const after = { borderColor: 'rgba(0, 0, 0, 0.5)', borderWidth: 1, borderRadius: 5 };
+  it.each([
+    ['focused, empty', true, '', [next, after, after, after, after, after]],
+    ['focused, two typed', true, '26', [filled, filled, next, after, after, after]],
+    ['focused, all six', true, '260101', [filled, filled, filled, filled, filled, filled]],
+    ['without focus, two typed', false, '26', [after, after, after, after, after, after]],
+  ])('%s', (_name, focused, text, expected) => {
+    const { state } = setup();
+    state.onCodeChanged(text);
+    state.onFocusChanged(focused);
+    expect([0, 1, 2, 3, 4, 5].map((i) => state.boxDecoration(i))).toEqual(expected);
+  });
+});
+
 describe('scanning', () => {
   async function scan(granted: boolean, result?: string) {
     const s = setup();

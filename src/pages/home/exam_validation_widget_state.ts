@@ -17,6 +17,13 @@ export const EXAM_CODE_LENGTH = 6;
 export const WRONG_CODE_TEXT = '考试编码输入有误';
 export const INVALID_SCAN_TEXT = '无效的考试编码！';
 
+/** A code box's frame: border colour and width, corner radius. */
+export interface BoxDecoration {
+  borderColor: string;
+  borderWidth: number;
+  borderRadius: number;
+}
+
 /** The text of the code field, as the view edits it. */
 export class TextEditingController {
   text = '';
@@ -42,6 +49,20 @@ export class ExamValidationWidgetState extends BaseCommonState {
   readonly controller = new TextEditingController();
   readonly focusNode = new FocusNode();
   private _scanning = false;
+
+  /** The decoration of a code box: a black border of width 1 on all sides and corner radius 15. */
+  get _pinPutDecoration(): BoxDecoration {
+    return { borderColor: '#000000', borderWidth: 1, borderRadius: 15 };
+  }
+
+  /** The decoration of box `index`: filled boxes radius 20, the next box as is, the rest radius 5 at half black; all the latter without focus. */
+  boxDecoration(index: number): BoxDecoration {
+    const base = this._pinPutDecoration;
+    const length = this.controller.text.length;
+    if (this.focusNode.hasFocus && index < length) return { ...base, borderRadius: 20 };
+    if (this.focusNode.hasFocus && index === length) return base;
+    return { ...base, borderRadius: 5, borderColor: 'rgba(0, 0, 0, 0.5)' };
+  }
 
   /** A tap beside the controls, and the start of both actions, closes the keyboard. */
   closeKeyboard(): void {

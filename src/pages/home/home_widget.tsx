@@ -17,7 +17,8 @@ import { HomeWidgetState } from './home_widget_state';
 export const BANNER_TURN_MS = 3000;
 
 /** One banner page: the picture below, the three texts centred above it. */
-export function getBannerItem(banner: BannerEntity, index: number): ReactNode {
+export function getBannerItem(state: HomeWidgetState, index: number): ReactNode {
+  const banner: Partial<BannerEntity> = state.bannerList?.[index] ?? {};
   return (
     <div className="banner-item" data-testid="banner-item" data-index={index}>
       <RectNetworkImageWidget imageUrl={banner.backgroundImage} radius={0} fit="cover" defaultImage="banner_default_bg" className="banner-image" />
@@ -57,8 +58,8 @@ export function getBannerWidget(state: HomeWidgetState): ReactNode {
           allowTouchMove={turning}
           className="banner-swiper"
         >
-          {banners.map((b, i) => (
-            <SwiperSlide key={i}>{getBannerItem(b, i)}</SwiperSlide>
+          {banners.map((_, i) => (
+            <SwiperSlide key={i}>{getBannerItem(state, i)}</SwiperSlide>
           ))}
         </Swiper>
       )}
