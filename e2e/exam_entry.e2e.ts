@@ -101,6 +101,7 @@ test.describe('exam code entry', () => {
     await page.getByRole('button', { name: '立即考试' }).click();
     await expectScreen(page, 'SelfInfoVerifyWidget', ['/', '/selfInfoVerifyWidget']);
     await expect(page.getByRole('heading', { name: '内科学阶段测验' })).toBeVisible();
+    expect(await receivedRequests({ path: '/exam/getConfirmInfo' })).toHaveLength(1);
     await pressBack(page);
     await expectScreen(page, 'MainWidget');
   });
@@ -109,7 +110,8 @@ test.describe('exam code entry', () => {
 test.describe('candidate confirmation', () => {
   test('counts down to a start a few seconds ahead, then the dialog and the exam route with the paper', async ({ page }) => {
     const token = await openHome(page);
-    await serviceControl('setExam', { code: '260102', startInSec: 6 });
+    const exam = (await serviceControl('setExam', { code: '260102', startInSec: 6 })) as { data: { start_time: number } };
+    const serviceNow = async () => ((await serviceControl('shiftClock', { ms: 0 })) as { data: { now: number } }).data.now;
     await openCodeEntry(page);
     await typeCode(page, '260102');
     await page.getByRole('button', { name: '立即考试' }).click();
@@ -138,6 +140,9 @@ test.describe('candidate confirmation', () => {
     await expect(dialog).toHaveCount(0);
     expect(await receivedRequests({ path: '/exam/getPaper' })).toEqual([]);
 
+    // The countdown counts whole seconds and may end in the last second before the start,
+    // when the service still refuses the paper; go on once the service's clock is there.
+    await expect.poll(serviceNow).toBeGreaterThanOrEqual(exam.data.start_time);
     await page.getByRole('button', { name: '确认考试' }).click();
     await page.getByRole('dialog', { name: '信息确认' }).getByRole('button', { name: '确认' }).click();
     await expectScreen(page, 'ExamMainWidget', ['/', '/examMainWidget']);

@@ -68,6 +68,7 @@ async function loaded(data: unknown, examId: string | undefined = 'E1') {
   fakes.http.answers.push(envelope(200, data));
   const props: SelfInfoVerifyWidgetProps = { examId };
   const state = mountState(new SelfInfoVerifyWidgetState(), props, ctx);
+  state._runPostFrame();
   await flush();
   return { ctx, state };
 }
@@ -120,6 +121,7 @@ describe('the button states', () => {
     fakes.http.answers.push(answer());
     const props: SelfInfoVerifyWidgetProps = { examId: 'E1' };
     const state = mountState(new SelfInfoVerifyWidgetState(), props, ctx);
+    state._runPostFrame();
     await flush();
     expect(state.btnState).toBe(btnState);
     expect(state.btnText).toBe(LOADING_TEXT);
@@ -198,6 +200,19 @@ describe('the loaded record', () => {
     expect(fakes.http.calls).toEqual([]);
     expect(state.getStateWidget()).toEqual({ loadingState: LoadingState.UNKNOWN_ERROR, errorMsg: NO_EXAM_TEXT });
     expect(state.buttonEnabled).toBe(false);
+  });
+
+  it('loads after the first frame, not while it is built', async () => {
+    const props: SelfInfoVerifyWidgetProps = { examId: 'E1' };
+    const state = mountState(new SelfInfoVerifyWidgetState(), props, fakeContext());
+    await flush();
+    expect(fakes.http.calls).toEqual([]);
+    expect(state.getStateWidget()).toEqual({ loadingState: LoadingState.LOADING, errorMsg: undefined });
+    fakes.http.answers.push(envelope(200, record()));
+    state._runPostFrame();
+    await flush();
+    expect(fakes.http.calls).toHaveLength(1);
+    expect(state.isLoaded).toBe(true);
   });
 
   it('asks with the exam id of the route, encoded', async () => {

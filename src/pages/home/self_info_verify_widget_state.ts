@@ -69,6 +69,8 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
   _interval = 0;
   /** The monotonic time of the last load, from which the countdown is measured. */
   _loadedAt = 0;
+  /** Whether the own load may run (from the first frame on). */
+  private _started = false;
   /** Set while the entry chain runs, so a second tap cannot start another. */
   private _entering = false;
 
@@ -80,11 +82,18 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
       // Nothing to ask for: the screen says so instead of sending a request without an id.
       this.loadingState = LoadingState.UNKNOWN_ERROR;
       this.errorMsg = NO_EXAM_TEXT;
+      return;
     }
+    // The load starts once the screen is on screen: a first build that React throws away
+    // (it may, while a lazily loaded screen comes in) must not send a request of its own.
+    this._started = true;
+    this.enableRefresh = true;
+    this.loadingState = LoadingState.LOADING;
+    this.addPostFrameCallback(() => void this._getDataList());
   }
 
   override getReqURL(): string | undefined {
-    return this.examId === '' ? undefined : ServiceApi.getConfirmInfo(this.examId).url;
+    return this._started ? ServiceApi.getConfirmInfo(this.examId).url : undefined;
   }
 
   override goBackQuestData(data: unknown): void {
