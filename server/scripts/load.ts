@@ -5,12 +5,15 @@
 //   bursty  N candidates (default 1000) answer at a human pace: each commits an answer every
 //           5 to 30 s, and every 30 s a third of them answer within the same second (a page
 //           everyone reaches together); at the end all hand in at once.
+//   flood   1000 login attempts with made-up accounts, first from one address, then spread
+//           over 50 loopback addresses, while a real candidate logs in from another address;
+//           prints what the flood got and the real candidate's login times (no test controls).
 //
 // For each it prints the answers sent (and acknowledged by the socket) against those stored,
 // whether the latest answer of every question was kept, whether every hand-in was kept, and
 // latency percentiles. Exits with 1 when anything sent and acknowledged is missing.
 //
-//   npm run load -- [--profile steady|bursty|all] [--candidates N] [--duration SEC]
+//   npm run load -- [--profile steady|bursty|flood|all] [--candidates N] [--duration SEC]
 //                   [--interval MS] [--memory] [--synchronous FULL|NORMAL] [--url URL]
 //
 // Without --url the script starts its own service (file database in a temporary folder unless
@@ -18,13 +21,14 @@
 // the service must run on the loopback with --test. Every run ends by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type WebSocket from 'ws';
 import { SYNCHRONOUS_MODES } from '../src/db.js';
-import { DEMO_EXAM_CODES } from '../src/seed.js';
+import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from '../src/seed.js';
 import { Client } from '../src/test_client.js';
 
 const { values } = parseArgs({
@@ -39,10 +43,11 @@ const { values } = parseArgs({
   },
 });
 
-type ProfileName = 'steady' | 'bursty';
+type ProfileName = 'steady' | 'bursty' | 'flood';
 const PROFILES: Record<ProfileName, { candidates: number; durationSec: number }> = {
   steady: { candidates: 200, durationSec: 60 },
   bursty: { candidates: 1000, durationSec: 120 },
+  flood: { candidates: 1000, durationSec: 1 },
 };
 const MAX_CANDIDATES = 5000;
 const MAX_DURATION_SEC = 600;
@@ -60,9 +65,11 @@ function positive(text: string | undefined, name: string, max: number): number |
 }
 
 const chosen: ProfileName[] =
-  values.profile === 'all' ? ['steady', 'bursty'] : values.profile === 'steady' || values.profile === 'bursty' ? [values.profile] : [];
+  values.profile === 'all'
+    ? ['steady', 'bursty', 'flood']
+    : (['steady', 'bursty', 'flood'] as const).filter((n) => n === values.profile);
 if (chosen.length === 0) {
-  console.error('--profile is steady, bursty or all');
+  console.error('--profile is steady, bursty, flood or all');
   process.exit(2);
 }
 const candidatesArg = positive(values.candidates, 'candidates', MAX_CANDIDATES);
@@ -77,8 +84,8 @@ if (!(SYNCHRONOUS_MODES as readonly string[]).includes(synchronous)) {
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Starts the service in a child process; resolves with its address once it listens. */
-function startChild(args: string[]): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'), '--test', '--port', '0', ...args], {
+function startChild(args: string[], testControls = true): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'), ...(testControls ? ['--test'] : []), '--port', '0', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -284,6 +291,77 @@ async function runProfile(name: ProfileName, url: string): Promise<boolean> {
   return lost === 0 && wrongFinal === 0 && handInFailed === 0 && handInLost === 0;
 }
 
+/** One login over its own connection from a given loopback source address; the envelope's code and the time. */
+function loginFrom(url: string, localAddress: string, accountNo: string, password: string): Promise<{ code: number; ms: number }> {
+  const target = new URL(url);
+  const body = JSON.stringify({ accountNo, password });
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: '/login/pwd',
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => {
+          let code = -1;
+          try {
+            code = (JSON.parse(text) as { code: number }).code;
+          } catch {
+            // counted as -1
+          }
+          resolve({ code, ms: performance.now() - t0 });
+        });
+      },
+    );
+    req.on('error', () => resolve({ code: -1, ms: performance.now() - t0 }));
+    req.end(body);
+  });
+}
+
+/** Login floods against a service with its normal limits; prints, never fails the run. */
+async function runFlood(url: string): Promise<boolean> {
+  const attempts = candidatesArg ?? PROFILES.flood.candidates;
+  const real = DEMO_ACCOUNTS[0]!;
+  const quiet = await loginFrom(url, '127.0.0.2', real.accountNo, real.password);
+  console.log(`\n[flood] a real login without a flood: ${fmt(quiet.ms)} ms (code ${quiet.code})`);
+  let ok = quiet.code === 200;
+  const waves: [string, (i: number) => string, string][] = [
+    ['one address', () => '127.0.0.1', '127.0.0.2'],
+    ['50 addresses', (i) => `127.0.1.${10 + (i % 50)}`, '127.0.0.3'],
+  ];
+  for (const [name, from, realFrom] of waves) {
+    const flood = Promise.all(
+      Array.from({ length: attempts }, (_, i) => loginFrom(url, from(i), `flood-${name.length}-${i}`, 'not-the-password')),
+    );
+    // The real candidate logs in a few times while the flood runs.
+    const realTimes: { code: number; ms: number }[] = [];
+    for (let k = 0; k < 5; k++) {
+      await sleep(50);
+      realTimes.push(await loginFrom(url, realFrom, real.accountNo, real.password));
+    }
+    const results = await flood;
+    const byCode = new Map<number, number>();
+    for (const r of results) byCode.set(r.code, (byCode.get(r.code) ?? 0) + 1);
+    const codes = [...byCode].map(([c, n]) => `${c}: ${n}`).join(', ');
+    const floodTimes = results.map((r) => r.ms);
+    console.log(`[flood] ${attempts} attempts from ${name}: ${codes}; ${latencyLine('flood replies', floodTimes)}`);
+    console.log(
+      `[flood] real login from ${realFrom} meanwhile: ${realTimes.map((r) => `${fmt(r.ms)} ms (code ${r.code})`).join(', ')}`,
+    );
+    ok = ok && realTimes.some((r) => r.code === 200);
+  }
+  if (!ok) console.log('[flood] the real candidate could not log in');
+  return ok;
+}
+
 async function main(): Promise<void> {
   if (values.url) {
     const host = new URL(values.url).hostname;
@@ -299,6 +377,19 @@ async function main(): Promise<void> {
   );
   let ok = true;
   for (const name of chosen) {
+    if (name === 'flood') {
+      if (values.url) {
+        console.log('\n[flood] skipped: it needs a service of its own with the normal login limits');
+        continue;
+      }
+      const { url, child } = await startChild(['--memory'], false);
+      try {
+        ok = (await runFlood(url)) && ok;
+      } finally {
+        await stopChild(child);
+      }
+      continue;
+    }
     if (values.url) {
       ok = (await runProfile(name, values.url)) && ok;
       continue;
