@@ -107,6 +107,13 @@ describe('with test controls', () => {
       expect(await storedAnswer()).toEqual(['有效期内']);
     });
 
+    it('closes an idle socket once its token has outlived its lifetime, without waiting for a frame', async () => {
+      const ws = await open();
+      const gone = closed(ws);
+      await control.post('/__test/shiftClock', { ms: 8 * 24 * 3600 * 1000 });
+      expect(await gone).toBe(POLICY_CLOSE);
+    });
+
     it('leaves the sockets of other candidates open when one token ends', async () => {
       const li = new Client(server.url);
       await li.login(LI.accountNo, LI.password);
