@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
 import { Code, ok, refuse, type Envelope } from './envelope.js';
 import { verifyPassword, hashPasswordSync } from './crypto_util.js';
-import { desensitizedProfile, maskIdCard, maskTelephone, profileChanges, type ProfileUpdate } from './profile.js';
+import { desensitizedProfile, maskedNumbers, profileChanges, type ProfileUpdate } from './profile.js';
 import { TYPE_INTRODUCTIONS } from './seed.js';
 import { isBlank } from './scoring.js';
 import type { AttemptRow, ExamRow, UserRow } from './store.js';
@@ -181,6 +181,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginSetti
     const found = examFor(ctx, req.query.examId, user);
     if ('error' in found) return found.error;
     const { exam } = found;
+    const masked = maskedNumbers(user);
     const introduce: Record<string, string> = {};
     for (const q of store.questions(exam.id)) {
       if (!(q.type_str in introduce)) introduce[q.type_str] = TYPE_INTRODUCTIONS[q.type_str] ?? '';
@@ -192,12 +193,13 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginSetti
       totalScore: store.totalScore(exam.id),
       questionTypeIntroduce: introduce,
       stuName: user.name,
-      telephone: user.telephone ? maskTelephone(user.telephone) : user.telephone,
+      // Shown masked, by the same rule as the profile.
+      telephone: masked.telephone,
       department: user.department,
       title: user.title,
       grade: user.grade,
       major: user.major,
-      idCard: user.id_card ? maskIdCard(user.id_card) : user.id_card,
+      idCard: masked.idCard,
       age: user.age,
       startTime: formatLocal(exam.start_time),
     });
