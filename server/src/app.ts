@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
@@ -10,7 +10,7 @@ import { Store } from './store.js';
 import { seed, scheduleDemoExams } from './seed.js';
 import { Code, refuse, TOKEN_EXPIRED } from './envelope.js';
 import { newTestState, RECEIVED_LIMIT, SOCKET_LOG_LIMIT, type Ctx, type ReceivedRequest } from './context.js';
-import { clientErrorHandler } from './client_error.js';
+import { clientErrorHandler, frameworkErrorEnvelope } from './client_error.js';
 import { registerRoutes } from './routes.js';
 import { registerSocket, startSocketTokenSweep } from './socket.js';
 import { registerTestControls } from './test_controls.js';
@@ -149,6 +149,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     logger: false,
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
     clientErrorHandler,
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as FastifyReply).code(200).send(frameworkErrorEnvelope(err.code));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 

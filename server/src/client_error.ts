@@ -13,6 +13,13 @@ export function clientErrorEnvelope(code: string | undefined): Envelope<never> {
   }
 }
 
+/** The envelope for an address the router refuses (a broken %-escape, an over-long path part). */
+export function frameworkErrorEnvelope(code: string | undefined): Envelope<never> {
+  if (code === 'FST_ERR_MAX_PARAM_LENGTH') return refuse(Code.BAD_REQUEST, '请求地址过长');
+  if (code === 'FST_ERR_BAD_URL') return refuse(Code.BAD_REQUEST, '请求地址有误');
+  return refuse(Code.BAD_REQUEST, '请求有误');
+}
+
 /**
  * Answers requests the HTTP parser refused (headers too large, a broken body framing, a time-out)
  * with the service's envelope, as every other outcome, and closes the connection.

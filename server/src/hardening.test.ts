@@ -217,6 +217,18 @@ describe('with test controls', () => {
     });
 
     it.each([
+      ['a broken %-escape in the path', '/exam/%E0%A4%A'],
+      ['a lone % in the path', '/%'],
+      ['an over-long path part', `/exam/${'9'.repeat(200)}`],
+    ])('answers %s with the envelope, without echoing the address', async (_name, path) => {
+      const res = await api.raw('GET', path);
+      expect(res.status).toBe(200);
+      const env = JSON.parse(res.text) as Env;
+      expect(env).toMatchObject({ code: 400, data: null, msg: expect.stringMatching(CHINESE) });
+      expect(res.text).not.toContain(path.slice(1));
+    });
+
+    it.each([
       ['text/plain', 'text/plain'],
       ['text/plain with a charset', 'text/plain; charset=utf-8'],
       ['an unknown type', 'application/octet-stream'],
