@@ -1,4 +1,4 @@
-import { JsonConvert, type TypeName, type TypeOf } from '../generated/json/base/json_convert_content';
+import { JsonConvert, type TypeName, type TypeOf } from '../model/entities';
 import { FAILURE_CODE, FAILURE_MSG, ResponseResult } from '../model/response_result';
 import { BaseUtils } from '../utils/base_utils';
 import { DioUtil } from '../utils/dio_util';
