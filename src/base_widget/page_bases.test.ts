@@ -232,6 +232,40 @@ describe('BaseListState', () => {
     expect(list.separator.indent).toBe(15);
   });
 
+  it('a load that fails without an envelope shows the network placeholder and tells the candidate', async () => {
+    fakes.http.answers.push(new Error('offline'));
+    const list = mountState(new ReportList(), {});
+    let ended = 0;
+    list.refreshController.begin(() => ended++);
+    await settle();
+    expect([list.loadingState, ended]).toEqual([LoadingState.NET_ERROR, 1]);
+    expect(fakes.toasts).toEqual(['数据请求异常']);
+  });
+
+  it('a POST list sends its params as the body; a GET list as the encoded query', async () => {
+    class PostList extends ReportList {
+      override initState() {
+        this.params = { examId: 'a&b' };
+        this.isPost = true;
+        BaseListState.prototype.initState.call(this);
+      }
+    }
+    class GetList extends ReportList {
+      override initState() {
+        this.params = { examId: 'a&b' };
+        super.initState();
+      }
+    }
+    fakes.http.answers.push(envelope(200, rows), envelope(200, rows));
+    mountState(new PostList(), {});
+    mountState(new GetList(), {});
+    await settle();
+    expect(fakes.http.calls).toEqual([
+      { method: 'POST', path: '/exam/reportCardList', body: { examId: 'a&b' } },
+      { method: 'GET', path: '/exam/reportCardList?examId=a%26b' },
+    ]);
+  });
+
   it.each([
     ['an empty array', envelope(200, []), LoadingState.EMPTY],
     ['null data', envelope(200, null), LoadingState.EMPTY],

@@ -2,6 +2,7 @@ import { JsonConvert, type TypeName, type TypeOf } from '../model/entities';
 import { FAILURE_CODE, FAILURE_MSG, ResponseResult } from '../model/response_result';
 import { BaseUtils } from '../utils/base_utils';
 import { DioUtil } from '../utils/dio_util';
+import { dealParam, type QueryParams } from '../utils/query_param';
 import type { BuildContext } from './widget_state';
 
 /** What the page bases send their requests through. */
@@ -10,7 +11,7 @@ export interface PageHttpClient {
   post(path: string, body: Record<string, unknown>): Promise<ResponseResult>;
 }
 
-export type QueryParams = Record<string, unknown>;
+export { dealParam, type QueryParams } from '../utils/query_param';
 
 export const PageHttp = {
   /** The HTTP client of the page bases; tests put a fake here. */
@@ -25,15 +26,6 @@ export interface RequestOptions<N extends TypeName | undefined> {
 }
 
 export type RequestResult<N> = N extends TypeName ? TypeOf<N> : unknown;
-
-/** `url` with "?" and the parameters in insertion order as key=value joined by "&"; values percent-encoded. */
-export function dealParam(url: string, params: QueryParams | undefined): string {
-  if (!params) return url;
-  const entries = Object.entries(params);
-  if (entries.length === 0) return url;
-  const query = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? 'null' : String(v))}`).join('&');
-  return `${url}?${query}`;
-}
 
 /**
  * Sends one call behind the modal loading dialog: opens the dialog (only
