@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findCycles, projectGraph, runtimeImports } from './check_cycles';
+import { findCycles, projectGraph, runtimeImports, testSupportImports } from './check_cycles';
 
 const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
 
@@ -57,5 +57,18 @@ describe('projectGraph', () => {
       'src/ui/c.ts': ['src/a.ts', 'src/ui/c.ts'],
     });
     expect(findCycles(g)).toEqual([['src/ui/c.ts', 'src/ui/c.ts']]);
+  });
+});
+
+describe('testSupportImports', () => {
+  it('lets tests and the test set-up use test support, and names any other module that does', () => {
+    const g = graph({
+      'src/a.test.ts': ['src/test_support/page_fakes.ts'],
+      'e2e/login.e2e.ts': ['src/test_support/page_fakes.ts'],
+      'src/test_support/setup.ts': ['src/test_support/page_fakes.ts', 'src/utils/log_util.ts'],
+      'src/pages/login/login_widget_state.ts': ['src/test_support/page_fakes.ts', 'src/utils/log_util.ts'],
+      'src/utils/log_util.ts': [],
+    });
+    expect(testSupportImports(g)).toEqual(['src/pages/login/login_widget_state.ts -> src/test_support/page_fakes.ts']);
   });
 });

@@ -3,7 +3,9 @@
  * other in a loop. Reads every import of the TypeScript sources that is
  * still there at run time (`import`, `export ... from`, `import()`, but not
  * `import type`, which the compiler erases), resolves it as the compiler does
- * and looks for strongly connected groups.
+ * and looks for strongly connected groups. It also fails when a module of
+ * the app imports test support (`src/test_support/`), which only tests and
+ * the test set-up may use.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -88,6 +90,19 @@ function loopThrough(graph: ImportGraph, group: string[]): string[] {
   return group;
 }
 
+const TEST_SUPPORT = 'src/test_support/';
+const TEST_FILE = /\.(test|e2e)\.tsx?$/;
+
+/** "module -> test support" for every module outside the tests that imports test support. */
+export function testSupportImports(graph: ImportGraph): string[] {
+  const out: string[] = [];
+  for (const [from, targets] of graph) {
+    if (TEST_FILE.test(from) || from.startsWith(TEST_SUPPORT)) continue;
+    for (const to of targets) if (to.startsWith(TEST_SUPPORT)) out.push(`${from} -> ${to}`);
+  }
+  return out.sort();
+}
+
 const SOURCE = /\.(ts|tsx)$/;
 
 function sourceFiles(dir: string): string[] {
@@ -155,12 +170,15 @@ function main(): void {
   const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
   const graph = projectGraph(root, ['src', 'server', 'scripts', 'e2e']);
   const cycles = findCycles(graph);
-  if (cycles.length === 0) {
+  const misplaced = testSupportImports(graph);
+  if (cycles.length === 0 && misplaced.length === 0) {
     console.log(`no import cycles among ${graph.size} modules`);
     return;
   }
-  console.error(`${cycles.length} import cycle(s):`);
+  if (cycles.length > 0) console.error(`${cycles.length} import cycle(s):`);
   for (const loop of cycles) console.error(`  ${loop.join(' -> ')}`);
+  if (misplaced.length > 0) console.error('test support imported outside the tests:');
+  for (const line of misplaced) console.error(`  ${line}`);
   process.exit(1);
 }
 

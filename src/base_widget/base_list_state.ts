@@ -3,6 +3,7 @@ import { FAILURE_CODE, type ResponseResult } from '../model/response_result';
 import type { RouteArgsParam, RouteName, RouteResult } from '../utils/route_map';
 import { BaseUtils } from '../utils/base_utils';
 import { OwnLoadState } from './request_state';
+import { Log } from '../utils/log_util';
 
 /** A separator between rows: zero height, optionally indented from the start. */
 export interface ListDivider {
@@ -71,7 +72,7 @@ export abstract class BaseListState<E, W = Record<string, never>, R extends Rout
       rows = this.dealRequestData(result.data);
     } catch (e) {
       // Data that is not a list of rows: the placeholder keeps its state.
-      console.log(`列表数据解析失败: ${String(e)}`);
+      Log.log(`列表数据解析失败: ${String(e)}`);
       return;
     }
     this.setState(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LoadingState } from '../customer_widget/loading_state';
 import { ExamResultListEntity } from '../model/exam_result_list_entity';
 import { UserInfoEntity } from '../model/user_info_entity';
@@ -6,13 +6,12 @@ import { BaseCommonState } from './base_common_state';
 import { BaseCommonState2 } from './base_common_state2';
 import { BaseListState } from './base_list_state';
 import { dealParam } from './page_request';
-import { envelope, fakeContext, installFakes, mountState, settle } from './test_support';
+import { envelope, fakeContext, installFakes, mountState, settle } from '../test_support/page_fakes';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => {
   fakes = installFakes();
 });
-afterEach(() => fakes.restore());
 
 describe('_dealParam', () => {
   it.each([

@@ -4,6 +4,7 @@ import { BaseUtils } from '../utils/base_utils';
 import { DioUtil } from '../utils/dio_util';
 import { dealParam, type QueryParams } from '../utils/query_param';
 import type { BuildContext } from './widget_state';
+import { Log } from '../utils/log_util';
 
 /** What the page bases send their requests through. */
 export interface PageHttpClient {
@@ -39,7 +40,7 @@ export async function sendWithLoading(context: BuildContext, url: string, isGet:
     const http = PageHttp.client();
     return isGet ? await http.get(dealParam(url, param)) : await http.post(url, param ?? {});
   } catch (e) {
-    console.log(`请求失败: ${url}`, e);
+    Log.log(`请求失败: ${url}`, e);
     return ResponseResult.failure();
   } finally {
     if (loadingId !== undefined) context.overlays.closeOverlay(loadingId);
@@ -71,7 +72,7 @@ export function dealResultData<N extends TypeName | undefined>(result: ResponseR
     try {
       converted = JsonConvert.fromJsonAsT(type, result.data);
     } catch (e) {
-      console.log(`数据解析失败: ${String(e)}`);
+      Log.log(`数据解析失败: ${String(e)}`);
       BaseUtils.showToast(FAILURE_MSG);
       return undefined;
     }

@@ -4,6 +4,7 @@ import { ResponseResult } from '../model/response_result';
 import { dealParam, dealResultData, PageHttp, requestWithLoading, sendWithLoading, type QueryParams, type RequestOptions, type RequestResult } from './page_request';
 import { RefreshController } from './refresh_controller';
 import { WidgetState } from './widget_state';
+import { Log } from '../utils/log_util';
 
 /** What both request-driven page bases share: the refresh controller and the requests behind the loading dialog. */
 export abstract class RequestState<W> extends WidgetState<W> {
@@ -63,7 +64,7 @@ export abstract class OwnLoadState<W> extends RequestState<W> {
       const http = PageHttp.client();
       return this.isPost ? await http.post(url, this.params) : await http.get(this._dealParam(url, this.params));
     } catch (e) {
-      console.log(`请求失败: ${url}`, e);
+      Log.log(`请求失败: ${url}`, e);
       return ResponseResult.failure();
     }
   }

@@ -8,6 +8,7 @@ import { OverlayStack } from '../utils/overlays';
 import { buildPage } from '../utils/router';
 import type { RouteName } from '../utils/route_map';
 import { OverlayHost } from './overlay_host';
+import { Log } from '../utils/log_util';
 
 /** The app's navigator and overlays; set once the root has mounted. */
 export const appServices: { navigator?: StackNavigator; overlays?: OverlayStack } = {};
@@ -37,7 +38,7 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
     return { failed: true };
   }
   override componentDidCatch(error: unknown) {
-    console.error('页面出错', error);
+    Log.error('页面出错', error);
   }
   override render() {
     if (this.state.failed) return <div className="route-error">页面出错了，请返回后重试</div>;

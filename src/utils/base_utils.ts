@@ -1,8 +1,9 @@
 import type { BuildContext } from '../base_widget/widget_state';
+import { Log } from './log_util';
 
 export class BaseUtils {
   /** Where toasts go; set by the app's overlay host (tests set their own). */
-  static toaster: (msg: string) => void = (msg) => console.log(`toast: ${msg}`);
+  static toaster: (msg: string) => void = (msg) => Log.log(`toast: ${msg}`);
 
   static getImgPath(name: string): string {
     return `images/${name}.png`;

@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { prerender } from 'react-dom/static';
 import { describe, expect, it } from 'vitest';
 import { BuildContextReact } from '../base_widget/state_host';
-import { fakeContext } from '../base_widget/test_support';
+import { fakeContext } from '../test_support/page_fakes';
 import { ROUTE_NAMES } from './route_map';
 import { buildPage, onGenerateRoute, pageTable, router, screens } from './router';
 

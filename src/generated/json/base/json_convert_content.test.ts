@@ -24,13 +24,12 @@ import { testEntityFields } from '../test_entity.g';
 import { userInfoEntityFields } from '../user_info_entity.g';
 import { JsonConvert, JsonShapeError, jsonConvert, newEntity, registerEntity, registeredEntityNames, type FieldSpec } from './json_convert_content';
 import '../../../model/entities';
+import { Log } from '../../../utils/log_util';
 
 let logs: string[] = [];
 beforeEach(() => {
   logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  Log.sink = (_level, line) => void logs.push(line);
 });
 afterEach(() => vi.restoreAllMocks());
 

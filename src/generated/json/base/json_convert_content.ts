@@ -5,6 +5,7 @@
  * to `EntityTypes`; `model/entities.ts` loads all of them.
  */
 import { DateTime } from '../../../model/date_time';
+import { Log } from '../../../utils/log_util';
 
 /**
  * The entity types the converter knows, by name. Each entity module adds its
@@ -132,7 +133,7 @@ function parseDecimal(text: string): number {
 
 function logFailure(type: string, e: unknown): void {
   const stack = e instanceof Error ? (e.stack ?? '') : '';
-  console.log(`asT<${type}> ${String(e)} ${stack}`);
+  Log.log(`asT<${type}> ${String(e)} ${stack}`);
 }
 
 /** Converts free JSON into entities and scalar types. Stateless; share `jsonConvert`. */
