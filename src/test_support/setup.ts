@@ -17,6 +17,7 @@ import { DioUtil } from '../utils/dio_util';
 import { ExamSocket } from '../utils/exam_socket';
 import { GlobelVariable } from '../utils/globel_variable';
 import { Log } from '../utils/log_util';
+import { appOverlays } from '../utils/overlays';
 import { ScreenAdapter } from '../utils/screen_adapter';
 import { SpUtil } from '../utils/sp_util';
 
@@ -55,6 +56,8 @@ export function resetStaticHooks(): void {
   AppLifecycle.resetForTest();
   Log.reset();
   Log.sink = () => undefined;
+  appOverlays.closeAll();
+  appOverlays.toasts = [];
 }
 
 beforeEach(() => resetStaticHooks());
