@@ -17,8 +17,8 @@ export interface ListDivider {
  * and on pull-to-refresh, keeps the rows, shows the placeholder until there
  * are rows, and opens a detail screen for a tapped row.
  */
-export abstract class BaseListState<E, W = Record<string, never>, R extends RouteName = RouteName> extends OwnLoadState<W> {
-  /** The detail route `pushRoute` opens; the page that uses `pushRoute` sets it. */
+export abstract class BaseListState<E, W = Record<string, never>, R extends RouteName = never> extends OwnLoadState<W> {
+  /** The detail route `pushRoute` opens; a page that uses `pushRoute` names it here and as `R`. */
   detailRoute?: R;
   dataList: E[] = [];
   divider: ListDivider = { height: 0, indent: 0, color: 'transparent' };

@@ -320,7 +320,10 @@ describe('BaseListState', () => {
     fakes.http.answers.push(envelope(200, []));
     const list = mountState(new ReportList(), {}, ctx);
     const back = list.pushRoute({ userExamPaperId: 'p1' });
+    // @ts-expect-error the report's id is a text
+    void list.pushRoute({ userExamPaperId: 1 });
     expect(ctx.navigator.routes[1]).toMatchObject({ name: '/examResultInfoWidget', arguments: { userExamPaperId: 'p1' } });
+    ctx.navigator.pop();
     ctx.navigator.pop('seen');
     await expect(back).resolves.toBe('seen');
   });
