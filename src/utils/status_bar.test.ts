@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { fakeContext, settle } from '../base_widget/test_support';
+import { describe, expect, it } from 'vitest';
+import { fakeContext, settle } from '../test_support/page_fakes';
+import { Log } from './log_util';
 import { StatusBarService, type StatusBarContent } from './status_bar';
-
-afterEach(() => StatusBarService.reset());
 
 function recorder() {
   const applied: StatusBarContent[] = [];
@@ -14,7 +13,8 @@ describe('the status bar', () => {
   it('follows the screen on top, applying each change once', async () => {
     const applied = recorder();
     const { navigator } = fakeContext();
-    StatusBarService.attach(navigator);
+    navigator.subscribe(() => StatusBarService.observer.didChange(navigator.routes));
+    StatusBarService.observer.didChange(navigator.routes);
     const first = navigator.routes[0]!;
     // The first route hosts the main frame, which shows the home tab, then the profile tab.
     StatusBarService.setHostedScreen(first.id, 'HomeWidget');
@@ -33,7 +33,8 @@ describe('the status bar', () => {
       },
     });
     const { navigator } = fakeContext();
-    StatusBarService.attach(navigator);
+    StatusBarService.observer.didChange(navigator.routes);
     await expect(StatusBarService.update()).resolves.toBeUndefined();
+    expect(Log.lines.some((l) => l.includes('状态栏设置失败') && l.includes('not implemented'))).toBe(true);
   });
 });

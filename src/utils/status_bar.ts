@@ -1,4 +1,5 @@
-import type { StackNavigator } from './app_navigator';
+import type { RouteHandle } from './app_navigator';
+import { Log } from './log_util';
 
 /** "light": light icons and text, for screens with a dark or coloured top; "dark": dark ones on a light top. */
 export type StatusBarContent = 'light' | 'dark';
@@ -35,18 +36,17 @@ export class StatusBarService {
   static platform: () => Promise<StatusBarPlatform> = openStatusBarPlatform;
 
   private static hosted = new Map<number, string>();
-  private static navigator?: Pick<StackNavigator, 'routes' | 'subscribe'>;
-  private static unsubscribe?: () => void;
+  private static routes: readonly RouteHandle[] = [];
   private static applied?: StatusBarContent;
   private static pending: Promise<void> = Promise.resolve();
 
-  /** Follows the route stack of `navigator` from now on. */
-  static attach(navigator: Pick<StackNavigator, 'routes' | 'subscribe'>): void {
-    StatusBarService.unsubscribe?.();
-    StatusBarService.navigator = navigator;
-    StatusBarService.unsubscribe = navigator.subscribe(() => StatusBarService.update());
-    StatusBarService.update();
-  }
+  /** The navigator's observer: told of every change of the route stack. */
+  static readonly observer = {
+    didChange(routes: readonly RouteHandle[]): void {
+      StatusBarService.routes = routes;
+      void StatusBarService.update();
+    },
+  };
 
   /** The screen shown on route `routeId` (undefined: the route's own screen again). */
   static setHostedScreen(routeId: number, screen: string | undefined): void {
@@ -57,7 +57,7 @@ export class StatusBarService {
 
   /** The screen on top right now. */
   static topScreen(): string | undefined {
-    const routes = StatusBarService.navigator?.routes ?? [];
+    const routes = StatusBarService.routes;
     const top = routes[routes.length - 1];
     if (!top) return undefined;
     return StatusBarService.hosted.get(top.id) ?? top.name;
@@ -70,15 +70,13 @@ export class StatusBarService {
     StatusBarService.applied = content;
     StatusBarService.pending = StatusBarService.pending
       .then(async () => (await StatusBarService.platform()).setContent(content))
-      .catch((e) => console.log(`状态栏设置失败: ${String(e)}`));
+      .catch((e) => Log.log(`状态栏设置失败: ${String(e)}`));
     return StatusBarService.pending;
   }
 
   /** Forgets everything (tests). */
   static reset(): void {
-    StatusBarService.unsubscribe?.();
-    StatusBarService.unsubscribe = undefined;
-    StatusBarService.navigator = undefined;
+    StatusBarService.routes = [];
     StatusBarService.hosted.clear();
     StatusBarService.applied = undefined;
     StatusBarService.pending = Promise.resolve();

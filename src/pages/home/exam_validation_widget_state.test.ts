@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, fakeContext, installFakes, mountState, settle } from '../../base_widget/test_support';
+import { envelope, fakeContext, installFakes, mountState, settle } from '../../test_support/page_fakes';
 import { QrScannerHost, type QrScanner } from '../../utils/qr_scanner';
 import { ExamValidationWidgetState, INVALID_SCAN_TEXT, WRONG_CODE_TEXT } from './exam_validation_widget_state';
 
 let fakes: ReturnType<typeof installFakes>;
-const savedOpen = QrScannerHost.open;
 beforeEach(() => {
   fakes = installFakes();
 });
-afterEach(() => {
-  fakes.restore();
-  QrScannerHost.open = savedOpen;
-});
+afterEach(() => fakes.restore());
 
 function setup() {
   const ctx = fakeContext();

@@ -1,4 +1,5 @@
 import { BaseCommonState } from '../../base_widget/base_common_state';
+import { Log } from '../../utils/log_util';
 import { BaseUtils } from '../../utils/base_utils';
 import { isScannedExamCode, QrScannerHost, type QrScanner } from '../../utils/qr_scanner';
 import { ServiceApi } from '../../utils/service_api';
@@ -102,7 +103,7 @@ export class ExamValidationWidgetState extends BaseCommonState {
       try {
         scanner = await QrScannerHost.open();
       } catch (e) {
-        console.log(`扫码组件加载失败: ${String(e)}`);
+        Log.log(`扫码组件加载失败: ${String(e)}`);
         BaseUtils.showToast('扫码功能暂不可用');
         return;
       }

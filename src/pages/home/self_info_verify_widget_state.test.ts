@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, fakeContext, installFakes, mountState } from '../../base_widget/test_support';
+import { envelope, fakeContext, installFakes, mountState } from '../../test_support/page_fakes';
 import { LoadingState } from '../../customer_widget/loading_state';
 import { PaperEntity } from '../../model/paper_entity';
-import { Clocks } from '../../utils/monotonic_clock';
+import { Clock } from '../../utils/clock';
 import {
   BUTTON_LOADING,
   BUTTON_READY,
@@ -51,12 +51,11 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval', 'clearTimeout', 'Date'] });
   vi.setSystemTime(NOW);
   mono = 0;
-  Clocks.monotonic = () => mono;
+  Clock.monotonic = () => mono;
 });
 afterEach(() => {
   vi.useRealTimers();
   fakes.restore();
-  Clocks.monotonic = () => performance.now();
 });
 
 async function flush() {

@@ -2,7 +2,7 @@ import { BaseCommonState } from '../../base_widget/base_common_state';
 import { LoadingState } from '../../customer_widget/loading_state';
 import { ExamConfirmInfoEntity } from '../../model/exam_confirm_info_entity';
 import type { PaperEntity } from '../../model/paper_entity';
-import { Clocks } from '../../utils/monotonic_clock';
+import { Clock } from '../../utils/clock';
 import { ServiceApi } from '../../utils/service_api';
 import type { ConformInfoDialogProps } from './home_dialog/conform_info_dialog_props';
 
@@ -111,14 +111,14 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
       entity.idCard ?? '',
       entity.age == null ? '' : String(entity.age),
     ];
-    this._loadedAt = Clocks.monotonic();
+    this._loadedAt = Clock.monotonic();
     const start = entity.startTime;
     if (!start) {
       this.btnState = BUTTON_START_UNKNOWN;
       this.btnText = CONFIRM_TEXT;
       return;
     }
-    this._interval = Clocks.wall() - start.millisecondsSinceEpoch;
+    this._interval = Clock.now() - start.millisecondsSinceEpoch;
     if (this._interval < 0) {
       // A running countdown goes on unchanged; the view keeps it alive.
       this.btnState = BUTTON_WAITING;

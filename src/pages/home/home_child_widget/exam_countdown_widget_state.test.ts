@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountState } from '../../../base_widget/test_support';
-import { Clocks } from '../../../utils/monotonic_clock';
+import { mountState } from '../../../test_support/page_fakes';
+import { Clock } from '../../../utils/clock';
 import { COUNTDOWN_END_TEXT, ExamCountdownWidgetState, type ExamCountdownWidgetProps } from './exam_countdown_widget_state';
 
 let mono = 0;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
   mono = 0;
-  Clocks.monotonic = () => mono;
+  Clock.monotonic = () => mono;
 });
 afterEach(() => {
   vi.useRealTimers();
-  Clocks.monotonic = () => performance.now();
 });
 
 /** Moves the monotonic clock and the timers on together, as a running web view does. */

@@ -1,6 +1,6 @@
 import { WidgetState } from '../../../base_widget/widget_state';
 import { BaseUtils } from '../../../utils/base_utils';
-import { Clocks } from '../../../utils/monotonic_clock';
+import { Clock } from '../../../utils/clock';
 
 export interface ExamCountdownWidgetProps {
   /** Seconds to count down. */
@@ -30,7 +30,7 @@ export class ExamCountdownWidgetState extends WidgetState<ExamCountdownWidgetPro
     super.initState();
     this.second = Math.trunc(this.widget.second);
     this._total = this.second;
-    this._origin = this.widget.measuredAt ?? Clocks.monotonic();
+    this._origin = this.widget.measuredAt ?? Clock.monotonic();
     this._reGetCountdown();
   }
 
@@ -47,7 +47,7 @@ export class ExamCountdownWidgetState extends WidgetState<ExamCountdownWidgetPro
 
   /** The seconds the monotonic clock still allows. */
   private _secondsByClock(): number {
-    return this._total - Math.floor((Clocks.monotonic() - this._origin) / 1000);
+    return this._total - Math.floor((Clock.monotonic() - this._origin) / 1000);
   }
 
   _tick(): void {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { Log } from '../../../utils/log_util';
 import { registerDialog } from '../../../customer_widget/overlay_host';
 import type { DialogControl } from '../../../utils/overlays';
 import type { QrScanSession } from '../../../utils/qr_scanner';
@@ -41,7 +42,7 @@ export function QrScannerDialog({ scanner, close }: QrScannerDialogProps & Dialo
         setPhase('running');
       })
       .catch((e) => {
-        console.log(`相机打开失败: ${String(e)}`);
+        Log.log(`相机打开失败: ${String(e)}`);
         if (!gone) setPhase('failed');
       });
     return () => {
@@ -58,7 +59,7 @@ export function QrScannerDialog({ scanner, close }: QrScannerDialogProps & Dialo
     const next = !torchOn;
     s.setTorch(next).then(
       () => setTorchOn(next),
-      (e) => console.log(`灯光切换失败: ${String(e)}`),
+      (e) => Log.log(`灯光切换失败: ${String(e)}`),
     );
   };
 
