@@ -16,7 +16,7 @@ const styles: Record<string, CSSProperties> = {
 /** The plain alert: a title, a message and one row of buttons; a button closes the dialog, then runs its action. */
 export function AlertDialog({ title, message, buttons, close }: AlertDialogProps & DialogControl) {
   return (
-    <div style={styles.box} role="alertdialog" aria-label={title} data-testid="alert-dialog">
+    <div style={styles.box} data-testid="alert-dialog">
       {title !== undefined && <div style={styles.title}>{title}</div>}
       {message !== undefined && <div style={styles.message}>{message}</div>}
       <div style={styles.bar}>

@@ -63,6 +63,18 @@ function transitionOptions(entry: RouteEntry) {
   return { animated: true };
 }
 
+/**
+ * Escape is the back key of a desktop browser: it goes the same way as the
+ * phone's back key, and the overlays' own Escape handling never sees it.
+ * Not while an input method is composing (Escape then cancels the composition).
+ */
+function onEscape(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.isComposing || ev.keyCode === 229 || ev.defaultPrevented) return;
+  ev.preventDefault();
+  ev.stopImmediatePropagation();
+  document.dispatchEvent(new Event('backbutton'));
+}
+
 /** The route stack over `ion-nav`, with the overlays and the back key. */
 export function NavigatorHost({ initialRoute }: { initialRoute: string }) {
   const navRef = useRef<NavElement | null>(null);
@@ -103,7 +115,11 @@ export function NavigatorHost({ initialRoute }: { initialRoute: string }) {
       (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(150, () => navigator.maybePop());
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    window.addEventListener('keydown', onEscape, true);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      window.removeEventListener('keydown', onEscape, true);
+    };
   }, [services, initialRoute]);
 
   const rootContext = useMemo<BuildContext>(() => ({ navigator: services.navigator, overlays: services.overlays }), [services]);

@@ -68,7 +68,7 @@ describe('LoginApp request', () => {
     fakes.http.answers.push(() => new Promise((r) => (answer = r)));
     const pending = state.LoginApp();
     await settle(2);
-    expect(ctx.overlays.entries.map((e) => [e.kind, e.options.dismissible])).toEqual([['loading', false]]);
+    expect(ctx.overlays.entries.map((e) => [e.kind, e.closeBy])).toEqual([['loading', []]]);
     answer(envelope(401, undefined, '账号或密码错误'));
     await pending;
     expect(ctx.overlays.openCount).toBe(0);
