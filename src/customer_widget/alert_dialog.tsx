@@ -3,7 +3,7 @@ import type { AlertDialogProps, DialogControl } from '../utils/overlays';
 import { wz } from '../utils/screen_adapter';
 import { registerDialog } from './overlay_host';
 
-const BUTTON_COLOURS: Record<string, string> = { cancel: '#999999', confirm: 'var(--theme-color)', destructive: '#e64340' };
+const BUTTON_COLOURS: Record<string, string> = { cancel: 'var(--grey-text-color)', confirm: 'var(--theme-text-color)', destructive: '#d12f2c' };
 
 const styles: Record<string, CSSProperties> = {
   box: { background: '#ffffff', display: 'flex', flexDirection: 'column' },

@@ -1,5 +1,5 @@
 import { IonNav, createAnimation, type Animation } from '@ionic/react';
-import { Component, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BuildContextReact } from '../base_widget/state_host';
 import type { BuildContext } from '../base_widget/widget_state';
 import { StackNavigator, type NavStackDriver, type RouteEntry } from '../utils/app_navigator';
@@ -123,11 +123,12 @@ export function NavigatorHost({ initialRoute }: { initialRoute: RouteName }) {
     };
   }, [services, initialRoute]);
 
+  const beneath = useCallback(() => navRef.current, []);
   const rootContext = useMemo<BuildContext>(() => ({ navigator: services.navigator, overlays: services.overlays }), [services]);
   return (
     <>
       <IonNav ref={navRef} animated swipeGesture={false} />
-      <OverlayHost stack={services.overlays} context={rootContext} />
+      <OverlayHost stack={services.overlays} context={rootContext} beneath={beneath} />
     </>
   );
 }

@@ -117,11 +117,21 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
 }
 
 /** Draws the overlay stack: dialogs, sheets, the loading dialog and the toast. */
-export function OverlayHost({ stack, context }: { stack: OverlayStack; context: BuildContext }) {
+export function OverlayHost({ stack, context, beneath }: { stack: OverlayStack; context: BuildContext; beneath?: () => HTMLElement | null }) {
   const entries = useSyncExternalStore(
     (fn) => stack.subscribe(fn),
     () => stack.entries,
   );
+  // While a dialog, sheet or the loading dialog is open, the screens beneath take no focus, taps or reading.
+  const covered = entries.length > 0;
+  useEffect(() => {
+    const el = beneath?.();
+    if (!el) return;
+    el.inert = covered;
+    return () => {
+      el.inert = false;
+    };
+  }, [covered, beneath]);
   // Overlays that left the stack stay drawn, closed, until their leave animation ends.
   const [leaving, setLeaving] = useState<OverlayEntry[]>([]);
   const shown = useRef<OverlayEntry[]>([]);
