@@ -1,0 +1,88 @@
+import { memo, useEffect, useState, type MouseEvent } from 'react';
+import { useBuildContext } from '../../../../base_widget/state_host';
+import type { PaperEntity } from '../../../../model/paper_entity';
+import { RectNetworkImageWidget } from '../../../../customer_widget/rect_network_image_widget';
+import { khg } from '../../../../utils/screen_adapter';
+import { designScale } from './design_scale';
+import { cleanedStem, loadStemCleaner, readyStemCleaner } from './stem_html';
+import { GROUP_PROMPT, openPicture, stemLayout, stemPictures } from './stem_widget_state';
+import './question_views.css';
+
+/** `html` of `entity`, cleaned; undefined until the cleaner has loaded. */
+function useCleanHtml(entity: PaperEntity, html: string): string | undefined {
+  const [, setLoaded] = useState(false);
+  const clean = readyStemCleaner();
+  useEffect(() => {
+    if (clean) return;
+    let live = true;
+    loadStemCleaner().then(
+      () => live && setLoaded(true),
+      (e: unknown) => console.error('题干处理模块加载失败', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [clean]);
+  return clean ? cleanedStem(entity, html, clean) : undefined;
+}
+
+/** A link inside a stem never takes the app away from the exam. */
+function keepInApp(ev: MouseEvent<HTMLDivElement>): void {
+  if ((ev.target as Element).closest?.('a[href]')) ev.preventDefault();
+}
+
+/** One block of stem HTML; the text is cleaned before it goes in. */
+const StemHtml = memo(function StemHtml({ entity, html }: { entity: PaperEntity; html: string }) {
+  const clean = useCleanHtml(entity, html);
+  if (clean === undefined) return <div className="stem-html stem-html-pending" aria-busy="true" />;
+  return <div className="stem-html" data-testid="stem-html" onClick={keepInApp} dangerouslySetInnerHTML={{ __html: clean }} />;
+});
+
+/** Three columns of square thumbnails; a tap opens the viewer on that picture. */
+function StemPictureGrid({ pictures }: { pictures: string[] }) {
+  const { navigator } = useBuildContext();
+  if (pictures.length === 0) return <div className="stem-pictures-empty" />;
+  return (
+    <div className="stem-pictures" data-testid="stem-pictures">
+      {pictures.map((url, i) => (
+        <button
+          key={`${i}:${url}`}
+          type="button"
+          className="stem-picture"
+          aria-label={`查看图片${i + 1}`}
+          onClick={() => openPicture(navigator, pictures, i)}
+        >
+          <RectNetworkImageWidget className="stem-picture-image" imageUrl={url} radius={khg(4)} fit="cover" defaultImage="placeholder_icon" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The stem of a question: alone, or below the shared text of its group; then its pictures. */
+export const StemWidget = memo(function StemWidget({ entity }: { entity: PaperEntity }) {
+  const layout = stemLayout(entity);
+  const pictures = stemPictures(entity);
+  if (!layout.grouped) {
+    return (
+      <div className="stem-widget" data-testid="stem-widget" style={designScale()}>
+        <StemHtml entity={entity} html={layout.stemHtml} />
+        <StemPictureGrid pictures={pictures} />
+      </div>
+    );
+  }
+  return (
+    <div className="stem-widget" data-testid="stem-widget" style={designScale()}>
+      <StemHtml entity={entity} html={layout.parentHtml} />
+      <StemPictureGrid pictures={pictures} />
+      <div className="stem-group-row">
+        <span className="stem-group-prompt">{GROUP_PROMPT}</span>
+        <span className="stem-group-position" aria-label={`第${layout.position}题，共${layout.count}题`}>
+          <span className="stem-group-current">{layout.position}</span>/{layout.count}
+        </span>
+      </div>
+      <div className="stem-group-divider" role="separator" />
+      <StemHtml entity={entity} html={layout.stemHtml} />
+    </div>
+  );
+});

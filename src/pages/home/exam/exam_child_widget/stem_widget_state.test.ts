@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { fakeContext } from '../../../../base_widget/test_support';
+import { PaperEntity } from '../../../../model/paper_entity';
+import { frozenRecord } from './question_test_support';
+import { cleanedStem } from './stem_html';
+import { openPicture, stemLayout, stemPictures } from './stem_widget_state';
+
+describe('stemLayout', () => {
+  it.each([
+    ['no parent stem', { stem: '<p>题干</p>' }, { grouped: false, stemHtml: '<p>题干</p>' }],
+    ['a parent stem "null"', { stem: '题干', parentStem: ' null ' }, { grouped: false, stemHtml: '题干' }],
+    ['a parent stem of blanks', { stem: '题干', parentStem: '  ' }, { grouped: false, stemHtml: '题干' }],
+    ['no stem at all', {}, { grouped: false, stemHtml: '' }],
+    [
+      'a group',
+      { stem: '<p>问</p>', parentStem: '<p>病例</p>', subStemSort: 2, parentSubStemCount: 3 },
+      { grouped: true, parentHtml: '<p>病例</p>', position: 2, count: 3, stemHtml: '2、<p>问</p>' },
+    ],
+    ['a group without position or count', { stem: '问', parentStem: '病例' }, { grouped: true, parentHtml: '病例', position: 0, count: 0, stemHtml: '1、问' }],
+  ])('%s', (_n, json, layout) => {
+    expect(stemLayout(frozenRecord(json))).toEqual(layout);
+  });
+});
+
+describe('pictures', () => {
+  it('one cell per address, a missing address as the empty text', () => {
+    const entity = Object.assign(new PaperEntity(), { imgs: ['a.png', undefined, 'c.png'] as string[] });
+    expect(stemPictures(entity)).toEqual(['a.png', '', 'c.png']);
+    expect(stemPictures(frozenRecord({}))).toEqual([]);
+  });
+
+  it('a tap pushes the viewer as a SimpleRoute with every picture and the tapped index', () => {
+    const ctx = fakeContext();
+    const pictures = ['a.png', '', 'c.png'];
+    openPicture(ctx.navigator, pictures, 1);
+    const top = ctx.navigator.routes.at(-1)!;
+    expect({ page: top.page, name: top.name, transition: top.transition, args: top.arguments }).toEqual({
+      page: 'ShowPictureWidget',
+      name: 'a',
+      transition: 'none',
+      args: { images: ['a.png', '', 'c.png'], index: 1 },
+    });
+    expect(top.arguments!.images).not.toBe(pictures);
+  });
+});
+
+describe('cleanedStem', () => {
+  it('cleans each text of a record once, and again for another record', () => {
+    const calls: string[] = [];
+    const clean = (html: string) => {
+      calls.push(html);
+      return `clean:${html}`;
+    };
+    const a = frozenRecord({ stem: 'x' });
+    const b = frozenRecord({ stem: 'x' });
+    expect(cleanedStem(a, '<b>x</b>', clean)).toBe('clean:<b>x</b>');
+    expect(cleanedStem(a, '<b>x</b>', clean)).toBe('clean:<b>x</b>');
+    expect(cleanedStem(a, '<i>y</i>', clean)).toBe('clean:<i>y</i>');
+    expect(cleanedStem(b, '<b>x</b>', clean)).toBe('clean:<b>x</b>');
+    expect(calls).toEqual(['<b>x</b>', '<i>y</i>', '<b>x</b>']);
+  });
+});
