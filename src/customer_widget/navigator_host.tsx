@@ -92,6 +92,8 @@ export function NavigatorHost({ initialRoute }: { initialRoute: string }) {
     const { navigator, overlays, ready } = services;
     appServices.navigator = navigator;
     appServices.overlays = overlays;
+    // The end-to-end build lets tests open pages directly.
+    if (import.meta.env.MODE === 'e2e') Object.assign(window, { __ravelleNavigator: navigator });
     BaseUtils.toaster = (msg) => overlays.showToast(msg);
     const nav = navRef.current;
     if (nav) {

@@ -5,6 +5,7 @@ import type { UserInfoEntity } from '../model/user_info_entity';
 import { LoginWidget } from '../pages/login/login_widget';
 import { MineSettingWidget } from '../pages/mine/mine_setting_widget';
 import { SetPersonInfoWidget } from '../pages/mine/set_person_info_widget';
+import { e2eComponentPages } from '../pages/home/exam/exam_child_widget/e2e_component_pages';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { SplashWidget } from '../splash_widget';
 import type { RouteArguments, RouteEntry } from './app_navigator';
@@ -32,7 +33,7 @@ export const router: Record<string, RouteBuilder> = {
 };
 
 /** Pages pushed directly, without a route name (`CustomRoute`, `SimpleRoute`). */
-export const pageTable: Record<string, RouteBuilder> = directPages;
+export const pageTable: Record<string, RouteBuilder> = { ...directPages, ...e2eComponentPages };
 
 export interface RouteSettings {
   name: string;
