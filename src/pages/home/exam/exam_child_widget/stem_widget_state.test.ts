@@ -3,7 +3,7 @@ import { fakeContext } from '../../../../base_widget/test_support';
 import { PaperEntity } from '../../../../model/paper_entity';
 import { frozenRecord } from './question_test_support';
 import { cleanedStem } from './stem_html';
-import { openPicture, stemLayout, stemPictures } from './stem_widget_state';
+import { numberedStem, openPicture, stemLayout, stemPictures } from './stem_widget_state';
 
 describe('stemLayout', () => {
   it.each([
@@ -14,11 +14,25 @@ describe('stemLayout', () => {
     [
       'a group',
       { stem: '<p>问</p>', parentStem: '<p>病例</p>', subStemSort: 2, parentSubStemCount: 3 },
-      { grouped: true, parentHtml: '<p>病例</p>', position: 2, count: 3, stemHtml: '2、<p>问</p>' },
+      { grouped: true, parentHtml: '<p>病例</p>', position: 2, count: 3, stemHtml: '<p>2、问</p>' },
     ],
     ['a group without position or count', { stem: '问', parentStem: '病例' }, { grouped: true, parentHtml: '病例', position: 0, count: 0, stemHtml: '1、问' }],
   ])('%s', (_n, json, layout) => {
     expect(stemLayout(frozenRecord(json))).toEqual(layout);
+  });
+});
+
+describe('numberedStem', () => {
+  it.each([
+    ['plain text', '问', '3、问'],
+    ['a paragraph first', ' <p class="x">问</p><p>又</p>', ' <p class="x">3、问</p><p>又</p>'],
+    ['a div first', '<DIV>问</DIV>', '<DIV>3、问</DIV>'],
+    ['text before the paragraph', '问<p>又</p>', '3、问<p>又</p>'],
+    ['a table first', '<table><tr><td>x</td></tr></table>', '3、<table><tr><td>x</td></tr></table>'],
+    ['a tag that only starts with p', '<pre>问</pre>', '3、<pre>问</pre>'],
+    ['empty', '', '3、'],
+  ])('%s', (_n, stem, numbered) => {
+    expect(numberedStem(3, stem)).toBe(numbered);
   });
 });
 

@@ -28,8 +28,21 @@ export function stemLayout(entity: PaperEntity): StemLayout {
     parentHtml: entity.parentStem ?? '',
     position: entity.subStemSort ?? 0,
     count: entity.parentSubStemCount ?? 0,
-    stemHtml: `${entity.subStemSort ?? 1}、${entity.stem ?? ''}`,
+    stemHtml: numberedStem(entity.subStemSort ?? 1, entity.stem ?? ''),
   };
+}
+
+const LEADING_BLOCK = /^\s*<(p|div)(\s[^>]*)?>/i;
+
+/**
+ * The stem with its number in front: "2、" + stem. When the stem opens with a paragraph, the
+ * number goes inside it, so that it stands on the same line as the text it numbers.
+ */
+export function numberedStem(position: number, stem: string): string {
+  const number = `${position}、`;
+  const open = LEADING_BLOCK.exec(stem);
+  if (!open) return number + stem;
+  return open[0] + number + stem.slice(open[0].length);
 }
 
 /** The picture addresses of a record, one per cell; a missing address is the empty text. */
