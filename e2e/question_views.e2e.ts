@@ -12,6 +12,33 @@ import {
   record,
 } from './question_view_fixtures';
 
+/** The suite's `test`, letting through the policy reports that `ignored` matches; every other one still fails. */
+function testAllowingReports(ignored: RegExp) {
+  return test.extend<{ policyViolations: string[] }>({
+    policyViolations: async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        const text = message.text();
+        if (message.type() === 'error' && /Content Security Policy/i.test(text) && !ignored.test(text)) violations.push(text);
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+  });
+}
+
+/**
+ * The cleaner parses hostile markup into an inert copy, and Chromium reports every event-handler
+ * attribute it meets there to the policy, although nothing can run in that copy.
+ */
+const hostileTest = testAllowingReports(/^Executing inline event handler/);
+
+/**
+ * The trace's snapshots fetch the viewer's blob: pictures from inside the page, which the policy
+ * refuses; the app itself creates such addresses and never fetches them.
+ */
+const viewerTest = testAllowingReports(/^Connecting to 'blob:/);
+
 /** Opens the component page of the end-to-end build with these records. */
 async function openViews(page: Page, records: Record<string, unknown>[], index = 0): Promise<void> {
   await startApp(page, { token: undefined });
@@ -190,7 +217,7 @@ test.describe('stems', () => {
     expect(text).toContain('求值');
   });
 
-  test('a hostile stem runs nothing and keeps its text', async ({ page }) => {
+  hostileTest('a hostile stem runs nothing and keeps its text', async ({ page }) => {
     await openViews(page, [record({ stem: HOSTILE_STEM })]);
     await expect(stem(page)).toContainText('第一段文字');
     await expect(stem(page)).toContainText('链接文字');
@@ -258,7 +285,7 @@ test.describe('stems', () => {
     await expect(page.getByTestId('rect-network-image').first()).toHaveAttribute('data-phase', 'loaded');
   });
 
-  test('a picture that fails keeps the placeholder and still opens the viewer on its index', async ({ page }) => {
+  viewerTest('a picture that fails keeps the placeholder and still opens the viewer on its index', async ({ page }) => {
     await openViews(page, [record({ imgs: [PICTURES[0], MISSING_PICTURE, PICTURES[1]] })]);
     const failed = page.getByRole('button', { name: '查看图片2' });
     await expect(failed.getByTestId('rect-network-image')).toHaveAttribute('data-phase', 'failed');
