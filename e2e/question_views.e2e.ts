@@ -271,6 +271,16 @@ test.describe('stems', () => {
       view: (el.closest('.question-view') as HTMLElement).scrollWidth,
     }));
     expect(sizes).toEqual({ inner: true, page: 375, view: 375 });
+    // A swipe on it scrolls the table: the paged view of the exam screen leaves it alone.
+    await expect(stem(page)).toHaveClass(/swiper-no-swiping/);
+    await stem(page).evaluate((el) => el.scrollBy({ left: 200 }));
+    expect(await stem(page).evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  });
+
+  test('a stem that fits leaves swiping to the paged view', async ({ page }) => {
+    await openViews(page, [record({ stem: FLAT_STEM })]);
+    await expect(stem(page)).toHaveText('同样大小的文字');
+    await expect(stem(page)).not.toHaveClass(/swiper-no-swiping/);
   });
 
   test('seven pictures make three rows of square cells', async ({ page }) => {

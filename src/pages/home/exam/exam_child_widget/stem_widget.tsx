@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { useBuildContext } from '../../../../base_widget/state_host';
 import type { PaperEntity } from '../../../../model/paper_entity';
 import { RectNetworkImageWidget } from '../../../../customer_widget/rect_network_image_widget';
@@ -31,11 +31,34 @@ function keepInApp(ev: MouseEvent<HTMLDivElement>): void {
   if ((ev.target as Element).closest?.('a[href]')) ev.preventDefault();
 }
 
+/** Swiping on a block wider than the screen scrolls the block, not the paged view around it. */
+export const NO_PAGE_SWIPE_CLASS = 'swiper-no-swiping';
+
+function useSidewaysScroll(html: string | undefined) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || html === undefined) return;
+    const update = () => el.classList.toggle(NO_PAGE_SWIPE_CLASS, el.scrollWidth > el.clientWidth + 1);
+    update();
+    // Pictures inside widen the block when they arrive.
+    el.addEventListener('load', update, true);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    observer?.observe(el);
+    return () => {
+      el.removeEventListener('load', update, true);
+      observer?.disconnect();
+    };
+  }, [html]);
+  return ref;
+}
+
 /** One block of stem HTML; the text is cleaned before it goes in. */
 const StemHtml = memo(function StemHtml({ entity, html }: { entity: PaperEntity; html: string }) {
   const clean = useCleanHtml(entity, html);
+  const ref = useSidewaysScroll(clean);
   if (clean === undefined) return <div className="stem-html stem-html-pending" aria-busy="true" />;
-  return <div className="stem-html" data-testid="stem-html" onClick={keepInApp} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return <div ref={ref} className="stem-html" data-testid="stem-html" onClick={keepInApp} dangerouslySetInnerHTML={{ __html: clean }} />;
 });
 
 /** Three columns of square thumbnails; a tap opens the viewer on that picture. */
