@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
-import { startApp, toast } from './helpers';
+import { QUESTION_TYPE_RULES, questionTypeRule, type QuestionViewKind } from '../src/model/question_types';
+import { serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
 import {
   FLAT_STEM,
   HOSTILE_STEM,
@@ -305,5 +306,46 @@ test.describe('stems', () => {
     await expect(viewer).toBeVisible();
     await expect(viewer).toHaveAttribute('data-current-index', '1');
     await expect(page.getByTestId('picture-slide')).toHaveCount(3);
+  });
+});
+
+test.describe('the demo paper', () => {
+  const screens: Record<QuestionViewKind, string> = {
+    singleTopicSelection: 'SingleTopicSelectionWidget',
+    multipleChoiceQuestion: 'MultipleChoiceQuestionWidget',
+    compatibilitySingleQuestions: 'CompatibilitySingleQuestionsWidget',
+    fillUpTopic: 'FillUpTopicWidget',
+    shortAnswerQuestions: 'ShortAnswerQuestionsWidget',
+  };
+
+  async function demoPaper(): Promise<Record<string, unknown>[]> {
+    await serviceControl('reset', {});
+    const token = await serviceLogin();
+    const get = async (path: string) => {
+      const res = await fetch(`${serviceUrl}${path}`, { headers: { Authorization: token } });
+      const body = (await res.json()) as { code: number; data: unknown; msg?: string };
+      if (body.code !== 200) throw new Error(`${path}: ${body.msg}`);
+      return body.data;
+    };
+    const examId = (await get('/exam/getExamIdByCode?code=260101')) as string;
+    return (await get(`/exam/getPaper?examId=${encodeURIComponent(examId)}`)) as Record<string, unknown>[];
+  }
+
+  test('every question opens in the view of its type, with its formulas typeset and its pictures loaded', async ({ page }) => {
+    const paper = await demoPaper();
+    expect(new Set(paper.map((q) => q.questionTypeStr))).toEqual(new Set(QUESTION_TYPE_RULES.map((r) => r.name)));
+    await openViews(page, paper);
+    for (const [i, q] of paper.entries()) {
+      const kind = questionTypeRule(q.questionTypeStr as string)!.view;
+      const view = page.locator(`[data-screen="${screens[kind]}"]`);
+      await expect(view, `question ${i + 1}`).toBeVisible();
+      await expect(view.getByRole('button', { name: '确认答案' })).toBeAttached();
+      const text = await view.getByTestId('stem-html').allInnerTexts();
+      expect(text.join(''), `question ${i + 1}`).not.toMatch(/<\/?[a-z]/i);
+      for (const formula of await view.locator('math').all()) expect((await formula.boundingBox())?.height ?? 0).toBeGreaterThan(8);
+      const pictures = view.getByTestId('rect-network-image');
+      for (let p = 0; p < ((q.imgs as string[] | undefined)?.length ?? 0); p++) await expect(pictures.nth(p)).toHaveAttribute('data-phase', 'loaded');
+      await page.getByRole('button', { name: '下一份' }).click();
+    }
   });
 });
