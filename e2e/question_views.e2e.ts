@@ -239,6 +239,17 @@ test.describe('stems', () => {
     await expect(page).toHaveURL(/127\.0\.0\.1/);
   });
 
+  test('when the stem code cannot be loaded, the stem says so and loads on "重试"', async ({ page }) => {
+    let refuse = true;
+    await page.route(/stem_html_policy-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+    await openViews(page, [record({ stem: MATHML_STEM })]);
+    await expect(page.getByRole('alert')).toContainText('题目加载失败');
+    refuse = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(stem(page)).toContainText('求值');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a nested stem comes out at the size of a flat one, about 16 px', async ({ page }) => {
     await openViews(page, [record({ parentStem: NESTED_STEM, stem: FLAT_STEM, subStemSort: 1, parentSubStemCount: 1 })]);
     const [nested, flat] = await Promise.all([

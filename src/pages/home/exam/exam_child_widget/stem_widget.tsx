@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { useBuildContext } from '../../../../base_widget/state_host';
 import type { PaperEntity } from '../../../../model/paper_entity';
@@ -8,8 +9,12 @@ import { cleanedStem, loadStemCleaner, readyStemCleaner } from './stem_html';
 import { GROUP_PROMPT, openPicture, stemLayout, stemPictures } from './stem_widget_state';
 import './question_views.css';
 
-/** `html` of `entity`, cleaned; undefined until the cleaner has loaded. */
-function useCleanHtml(entity: PaperEntity, html: string): string | undefined {
+type CleanHtml = { phase: 'ready'; html: string } | { phase: 'loading' } | { phase: 'failed'; retry: () => void };
+
+/** `html` of `entity`, cleaned once the cleaner has loaded; a failed load can be tried again. */
+function useCleanHtml(entity: PaperEntity, html: string): CleanHtml {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   const [, setLoaded] = useState(false);
   const clean = readyStemCleaner();
   useEffect(() => {
@@ -17,13 +22,41 @@ function useCleanHtml(entity: PaperEntity, html: string): string | undefined {
     let live = true;
     loadStemCleaner().then(
       () => live && setLoaded(true),
-      (e: unknown) => console.error('题干处理模块加载失败', e),
+      (e: unknown) => {
+        console.error('题干处理模块加载失败', e);
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [clean]);
-  return clean ? cleanedStem(entity, html, clean) : undefined;
+  }, [clean, attempt]);
+  if (clean) return { phase: 'ready', html: cleanedStem(entity, html, clean) };
+  if (failed)
+    return {
+      phase: 'failed',
+      retry: () => {
+        setFailed(false);
+        setAttempt((a) => a + 1);
+      },
+    };
+  return { phase: 'loading' };
+}
+
+/** The wait before a spinner shows, so that the usual quick load does not flash it. */
+const SPINNER_DELAY_MS = 200;
+
+function StemPending() {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setVisible(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(id);
+  }, []);
+  return (
+    <div className="stem-html stem-html-pending" role="status" aria-busy="true" aria-label="题目加载中">
+      {visible && <IonSpinner name="circular" className="stem-spinner" />}
+    </div>
+  );
 }
 
 /** A link inside a stem never takes the app away from the exam. */
@@ -56,9 +89,18 @@ function useSidewaysScroll(html: string | undefined) {
 /** One block of stem HTML; the text is cleaned before it goes in. */
 const StemHtml = memo(function StemHtml({ entity, html }: { entity: PaperEntity; html: string }) {
   const clean = useCleanHtml(entity, html);
-  const ref = useSidewaysScroll(clean);
-  if (clean === undefined) return <div className="stem-html stem-html-pending" aria-busy="true" />;
-  return <div ref={ref} className="stem-html" data-testid="stem-html" onClick={keepInApp} dangerouslySetInnerHTML={{ __html: clean }} />;
+  const ref = useSidewaysScroll(clean.phase === 'ready' ? clean.html : undefined);
+  if (clean.phase === 'loading') return <StemPending />;
+  if (clean.phase === 'failed')
+    return (
+      <div className="stem-html stem-html-failed" role="alert">
+        题目加载失败，
+        <button type="button" className="stem-retry" onClick={clean.retry}>
+          重试
+        </button>
+      </div>
+    );
+  return <div ref={ref} className="stem-html" data-testid="stem-html" onClick={keepInApp} dangerouslySetInnerHTML={{ __html: clean.html }} />;
 });
 
 /** Three columns of square thumbnails; a tap opens the viewer on that picture. */
