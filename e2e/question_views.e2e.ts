@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { QUESTION_TYPE_RULES, questionTypeRule, type QuestionViewKind } from '../src/model/question_types';
-import { serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
+import { pressBack, serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
 import {
   FLAT_STEM,
   HOSTILE_STEM,
@@ -307,8 +307,9 @@ test.describe('stems', () => {
     await expect(page.getByTestId('rect-network-image').first()).toHaveAttribute('data-phase', 'loaded');
   });
 
-  viewerTest('a picture that fails keeps the placeholder and still opens the viewer on its index', async ({ page }) => {
+  viewerTest('a picture that fails keeps the placeholder and still opens the viewer on its index; back returns to the question as it was', async ({ page }) => {
     await openViews(page, [record({ imgs: [PICTURES[0], MISSING_PICTURE, PICTURES[1]] })]);
+    await option(page, 'D').tap();
     const failed = page.getByRole('button', { name: '查看图片2' });
     await expect(failed.getByTestId('rect-network-image')).toHaveAttribute('data-phase', 'failed');
     await expect(failed.locator('img')).toHaveAttribute('src', 'images/placeholder_icon.png');
@@ -317,6 +318,10 @@ test.describe('stems', () => {
     await expect(viewer).toBeVisible();
     await expect(viewer).toHaveAttribute('data-current-index', '1');
     await expect(page.getByTestId('picture-slide')).toHaveCount(3);
+    await pressBack(page);
+    await expect(viewer).toHaveCount(0);
+    await expect(option(page, 'D')).toHaveAttribute('aria-pressed', 'true');
+    await expect(reports(page)).toHaveText(['["D"]']);
   });
 });
 
