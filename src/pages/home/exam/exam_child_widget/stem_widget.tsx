@@ -105,7 +105,7 @@ const StemHtml = memo(function StemHtml({ entity, html }: { entity: PaperEntity;
 
 /** Three columns of square thumbnails; a tap opens the viewer on that picture. */
 function StemPictureGrid({ pictures }: { pictures: string[] }) {
-  const { navigator } = useBuildContext();
+  const { navigator, route } = useBuildContext();
   if (pictures.length === 0) return <div className="stem-pictures-empty" />;
   return (
     <div className="stem-pictures" data-testid="stem-pictures">
@@ -115,7 +115,7 @@ function StemPictureGrid({ pictures }: { pictures: string[] }) {
           type="button"
           className="stem-picture"
           aria-label={`查看图片${i + 1}`}
-          onClick={() => openPicture(navigator, pictures, i)}
+          onClick={() => openPicture(navigator, route, pictures, i)}
         >
           <RectNetworkImageWidget className="stem-picture-image" imageUrl={url} radius={khg(4)} fit="cover" defaultImage="placeholder_icon" />
         </button>

@@ -43,10 +43,12 @@ describe('pictures', () => {
     expect(stemPictures(frozenRecord({}))).toEqual([]);
   });
 
-  it('a tap pushes the viewer as a SimpleRoute with every picture and the tapped index', () => {
+  it('a tap pushes the viewer as a SimpleRoute with every picture and the tapped index; a second tap opens no second one', () => {
     const ctx = fakeContext();
     const pictures = ['a.png', '', 'c.png'];
-    openPicture(ctx.navigator, pictures, 1);
+    openPicture(ctx.navigator, ctx.route, pictures, 1);
+    openPicture(ctx.navigator, ctx.route, pictures, 2);
+    expect(ctx.navigator.routes).toHaveLength(2);
     const top = ctx.navigator.routes.at(-1)!;
     expect({ page: top.page, name: top.name, transition: top.transition, args: top.arguments }).toEqual({
       page: 'ShowPictureWidget',

@@ -1,6 +1,6 @@
 import type { PaperEntity } from '../../../../model/paper_entity';
 import { SimpleRoute } from '../../../../customer_widget/simple_route';
-import type { AppNavigator } from '../../../../utils/app_navigator';
+import type { AppNavigator, RouteHandle } from '../../../../utils/app_navigator';
 import { BaseUtils } from '../../../../utils/base_utils';
 
 /** The prompt between a group's shared text and the question's own stem. */
@@ -51,7 +51,11 @@ export function stemPictures(entity: PaperEntity): string[] {
   return imgs ? imgs.map((u) => (typeof u === 'string' ? u : '')) : [];
 }
 
-/** Opens the full-screen viewer on picture `index` of `pictures`, with all of them to page through. */
-export function openPicture(navigator: AppNavigator, pictures: readonly string[], index: number): void {
+/**
+ * Opens the full-screen viewer on picture `index` of `pictures`, with all of them to page
+ * through. Only from the route on top: a second tap before the viewer shows opens nothing more.
+ */
+export function openPicture(navigator: AppNavigator, route: RouteHandle | undefined, pictures: readonly string[], index: number): void {
+  if (route && !navigator.isCurrent(route)) return;
   void navigator.push(new SimpleRoute('ShowPictureWidget', { images: [...pictures], index }));
 }
