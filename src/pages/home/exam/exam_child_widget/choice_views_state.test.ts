@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PaperEntity } from '../../../../model/paper_entity';
 import { QUESTION_TYPE_RULES } from '../../../../model/question_types';
 import { CompatibilitySingleQuestionsWidgetState } from './compatibility_single_questions_widget_state';
 import { MultipleChoiceQuestionWidgetState } from './multiple_choice_question_widget_state';
-import { frozenRecord, letters, mountQuestion } from './question_test_support';
+import { frozenRecord, letters, mountQuestion } from '../../../../test_support/question_fakes';
 import { SingleTopicSelectionWidgetState } from './single_topic_selection_widget_state';
 
 const ABCDE = letters('A', 'B', 'C', 'D', 'E');
@@ -11,26 +11,14 @@ const typesOf = (view: string) => QUESTION_TYPE_RULES.filter((r) => r.view === v
 const grouped = (view: string) => typesOf(view).filter((r) => r.groupedCase).map((r) => r.name);
 const ungrouped = (view: string) => typesOf(view).filter((r) => !r.groupedCase).map((r) => r.name);
 
-let restore: (() => void)[] = [];
-afterEach(() => {
-  for (const r of restore) r();
-  restore = [];
-});
-
 function single(json: Record<string, unknown>) {
-  const m = mountQuestion(new SingleTopicSelectionWidgetState(), frozenRecord({ questionTypeStr: 'A1型题', option: ABCDE, ...json }));
-  restore.push(m.restore);
-  return m;
+  return mountQuestion(new SingleTopicSelectionWidgetState(), frozenRecord({ questionTypeStr: 'A1型题', option: ABCDE, ...json }));
 }
 function multiple(json: Record<string, unknown>) {
-  const m = mountQuestion(new MultipleChoiceQuestionWidgetState(), frozenRecord({ questionTypeStr: 'X型题', option: ABCDE, ...json }));
-  restore.push(m.restore);
-  return m;
+  return mountQuestion(new MultipleChoiceQuestionWidgetState(), frozenRecord({ questionTypeStr: 'X型题', option: ABCDE, ...json }));
 }
 function matching(json: Record<string, unknown>) {
-  const m = mountQuestion(new CompatibilitySingleQuestionsWidgetState(), frozenRecord({ questionTypeStr: 'B型题', option: ABCDE, ...json }));
-  restore.push(m.restore);
-  return m;
+  return mountQuestion(new CompatibilitySingleQuestionsWidgetState(), frozenRecord({ questionTypeStr: 'B型题', option: ABCDE, ...json }));
 }
 
 describe('restore from the stored answer, reporting nothing', () => {
@@ -154,7 +142,6 @@ describe('the lock of answered grouped-case questions', () => {
     // Only the exam screen's commit writes the record; here the test plays that part.
     const unfrozen = PaperEntity.fromJson({ questionTypeStr: grouped('singleTopicSelection')[0], option: ABCDE });
     const m = mountQuestion(new SingleTopicSelectionWidgetState(), unfrozen);
-    restore.push(m.restore);
     m.state.onTapOption(0);
     unfrozen.userAnswer = ['A'];
     m.state.onTapOption(1);
@@ -182,7 +169,6 @@ describe('the second question of a group opens at the end', () => {
     { view: 'multiple', State: MultipleChoiceQuestionWidgetState, subStemSort: 1, jumps: 0 },
   ])('$view with subStemSort $subStemSort jumps $jumps time(s), after the first frame', ({ State, subStemSort, jumps }) => {
     const m = mountQuestion(new State(), frozenRecord({ questionTypeStr: 'A3/A4型题', option: ABCDE, subStemSort }));
-    restore.push(m.restore);
     let count = 0;
     m.state.scrollController.attach({ jumpToEnd: () => count++, release: () => {} });
     expect(count).toBe(0);

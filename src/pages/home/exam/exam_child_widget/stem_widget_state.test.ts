@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../../../../base_widget/test_support';
+import { fakeContext } from '../../../../test_support/page_fakes';
 import { PaperEntity } from '../../../../model/paper_entity';
-import { frozenRecord } from './question_test_support';
+import { frozenRecord } from '../../../../test_support/question_fakes';
 import { cleanedStem } from './stem_html';
 import { numberedStem, openPicture, stemLayout, stemPictures } from './stem_widget_state';
 

@@ -1,24 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { trimAnswerText } from './answer_text';
 import { FillUpTopicWidgetState } from './fill_up_topic_widget_state';
-import { frozenRecord, letters, mountQuestion } from './question_test_support';
+import { frozenRecord, letters, mountQuestion } from '../../../../test_support/question_fakes';
 import { ShortAnswerQuestionsWidgetState } from './short_answer_questions_widget_state';
 
-let restore: (() => void)[] = [];
-afterEach(() => {
-  for (const r of restore) r();
-  restore = [];
-});
-
 function fillIn(json: Record<string, unknown>) {
-  const m = mountQuestion(new FillUpTopicWidgetState(), frozenRecord({ questionTypeStr: '填空题', option: letters('1', '2', '3'), ...json }));
-  restore.push(m.restore);
-  return m;
+  return mountQuestion(new FillUpTopicWidgetState(), frozenRecord({ questionTypeStr: '填空题', option: letters('1', '2', '3'), ...json }));
 }
 function written(json: Record<string, unknown>) {
-  const m = mountQuestion(new ShortAnswerQuestionsWidgetState(), frozenRecord({ questionTypeStr: '简答题', ...json }));
-  restore.push(m.restore);
-  return m;
+  return mountQuestion(new ShortAnswerQuestionsWidgetState(), frozenRecord({ questionTypeStr: '简答题', ...json }));
 }
 
 describe('trimAnswerText', () => {

@@ -1,8 +1,8 @@
-import { fakeContext, mountState } from '../../../../base_widget/test_support';
-import type { WidgetState } from '../../../../base_widget/widget_state';
-import { PaperEntity } from '../../../../model/paper_entity';
-import { BaseUtils } from '../../../../utils/base_utils';
-import type { QuestionViewProps } from './question_view_props';
+import { fakeContext, mountState } from './page_fakes';
+import type { WidgetState } from '../base_widget/widget_state';
+import { PaperEntity } from '../model/paper_entity';
+import { BaseUtils } from '../utils/base_utils';
+import type { QuestionViewProps } from '../pages/home/exam/exam_child_widget/question_view_props';
 
 /**
  * A record as the service sends it, frozen all the way down: a view that changes the record or
@@ -22,12 +22,11 @@ export function letters(...opts: string[]): { opt: string; content: string }[] {
   return opts.map((opt) => ({ opt, content: `选项${opt}` }));
 }
 
-/** Mounts a question view state with recording actions; toasts are collected too. */
+/** Mounts a question view state with recording actions; toasts are collected too (the test set-up puts the toaster back). */
 export function mountQuestion<S extends WidgetState<QuestionViewProps>>(state: S, entity: PaperEntity) {
   const reports: (string | null)[][] = [];
   let nexts = 0;
   const toasts: string[] = [];
-  const saved = BaseUtils.toaster;
   BaseUtils.toaster = (m) => toasts.push(m);
   const props: QuestionViewProps = {
     entity,
@@ -42,6 +41,5 @@ export function mountQuestion<S extends WidgetState<QuestionViewProps>>(state: S
     get nexts() {
       return nexts;
     },
-    restore: () => (BaseUtils.toaster = saved),
   };
 }
