@@ -22,6 +22,7 @@ export const HOSTILE_STEM = [
   '<style>body { display: none }</style>',
   '<p onclick="window.__ran = 5" style="color: rgb(200, 0, 0)">红色文字</p>',
   '<img src="data:text/html,<script>parent.__ran=1</script>">',
+  '<div class="cover" style="position: fixed; inset: 0; z-index: 99999; background: rgba(255, 0, 0, 0.5)">遮罩文字</div>',
 ].join('');
 
 /** The same words flat and nested three levels deep. */

@@ -224,7 +224,7 @@ test.describe('stems', () => {
     await expect(stem(page)).toContainText('链接文字');
     await expect(stem(page)).toContainText('红色文字');
     await page.getByText('链接文字').click({ force: true });
-    await page.getByText('红色文字').click();
+    await page.getByText('红色文字').click({ force: true });
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     const left = await stem(page).evaluate((el) => ({
@@ -235,8 +235,12 @@ test.describe('stems', () => {
       color: getComputedStyle([...el.querySelectorAll('p')].at(-1)!).color,
     }));
     expect(left).toEqual({ scripts: 0, handlers: 0, hrefs: [null], srcs: ['x', null], color: 'rgb(200, 0, 0)' });
-    await expect(page.locator('body')).toBeVisible();
     await expect(page).toHaveURL(/127\.0\.0\.1/);
+    // A block positioned over the whole screen stays inside the stem: the options can still be tapped.
+    const [cover, block] = await Promise.all([stem(page).locator('.cover').boundingBox(), stem(page).boundingBox()]);
+    expect(cover!.y + cover!.height).toBeLessThanOrEqual(block!.y + block!.height + 1);
+    await option(page, 'E').tap();
+    await expect(reports(page)).toHaveText(['["E"]']);
   });
 
   test('when the stem code cannot be loaded, the stem says so and loads on "重试"', async ({ page }) => {
