@@ -138,6 +138,16 @@ test.describe('candidate confirmation', () => {
     await expect(dialog).toContainText('如信息有误请联系考试负责人');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
+    // Escape (the back key) and a tap beside the dialog close it the same way; the screen stays.
+    await page.getByRole('button', { name: '确认考试' }).click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await page.getByRole('button', { name: '确认考试' }).click();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '内科学阶段测验' })).toBeVisible();
     expect(await receivedRequests({ path: '/exam/getPaper' })).toEqual([]);
 
     // The countdown counts whole seconds and may end in the last second before the start,

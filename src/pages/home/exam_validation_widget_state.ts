@@ -109,7 +109,8 @@ export class ExamValidationWidgetState extends BaseCommonState {
       }
       const granted = await scanner.requestCameraPermission().catch(() => false);
       if (!granted || !this.mounted) return;
-      const text = await this.context.overlays.showDialog<'QrScannerDialog', string>('QrScannerDialog', { scanner }, { dismissible: true });
+      // The back key cancels the scan like "取消"; the scanner fills the screen, so there is nothing to tap beside.
+      const text = await this.context.overlays.showDialog<'QrScannerDialog', string>('QrScannerDialog', { scanner }, { closeBy: ['back'], label: '扫描考试二维码' });
       if (!this.mounted) return;
       if (!isScannedExamCode(text)) {
         BaseUtils.showToast(INVALID_SCAN_TEXT);

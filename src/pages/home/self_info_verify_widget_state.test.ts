@@ -228,7 +228,7 @@ describe('the entry chain', () => {
     setup.state.onConfirmPressed();
     const entry = setup.ctx.overlays.entries[0]!;
     expect(entry.name).toBe('ConformInfoDialog');
-    expect(entry.options.dismissible).toBe(true);
+    expect(entry.closeBy).toEqual(['back', 'tapBeside']);
     return { ...setup, props: entry.props as { onConfirm(): void; values: string[] } };
   }
 
@@ -280,9 +280,9 @@ describe('the entry chain', () => {
     expect(ctx.overlays.entries.map((e) => e.name)).toEqual(['ConformInfoDialog']);
   });
 
-  it('closing the dialog without "确认" sends nothing', async () => {
+  it.each([['back'], ['tapBeside']] as const)('closing the dialog by %s sends nothing', async (way) => {
     const { ctx } = await openDialog();
-    ctx.overlays.handleBack();
+    expect(ctx.overlays.dismiss(ctx.overlays.entries[0]!.id, way)).toBe(true);
     await flush();
     expect(ctx.overlays.openCount).toBe(0);
     expect(fakes.http.calls).toHaveLength(1);

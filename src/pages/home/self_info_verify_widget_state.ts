@@ -151,9 +151,13 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
     this.getPaper();
   }
 
-  /** Opens the confirmation dialog; its "确认" runs the entry chain. */
+  /** Opens the confirmation dialog; its "确认" runs the entry chain. The back key and a tap beside it close it as "取消" does. */
   getPaper(): void {
-    void this.context.overlays.showDialog('ConformInfoDialog', { onConfirm: () => void this._enter(), values: [...this.values] }, { dismissible: true });
+    void this.context.overlays.showDialog(
+      'ConformInfoDialog',
+      { onConfirm: () => void this._enter(), values: [...this.values] },
+      { closeBy: ['back', 'tapBeside'], label: '信息确认' },
+    );
   }
 
   async _enter(): Promise<void> {

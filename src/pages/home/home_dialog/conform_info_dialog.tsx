@@ -10,7 +10,7 @@ import type { ConformInfoDialogProps } from './conform_info_dialog_props';
 /** "信息确认": the candidate's eight rows once more; "确认" closes the dialog, then runs the action. */
 export function ConformInfoDialog({ onConfirm, values, close }: ConformInfoDialogProps & DialogControl) {
   return (
-    <div className="conform-dialog" role="dialog" aria-label="信息确认" style={{ padding: khg(20) }}>
+    <div className="conform-dialog" style={{ padding: khg(20) }}>
       <h2 className="conform-title" style={{ fontSize: wz(18) }}>
         信息确认
       </h2>

@@ -64,7 +64,7 @@ export function QrScannerDialog({ scanner, close }: QrScannerDialogProps & Dialo
   };
 
   return (
-    <div className="qr-scanner" role="dialog" aria-label="扫描考试二维码" data-testid="qr-scanner">
+    <div className="qr-scanner" data-testid="qr-scanner">
       {!scanner.behindWebView && <video ref={video} className="qr-scanner-video" muted playsInline aria-hidden />}
       <div className="qr-scanner-frame" aria-hidden style={{ width: khg(240), height: khg(240) }} />
       <div className="qr-scanner-hint" style={{ fontSize: wz(14) }} role="status">
