@@ -1,5 +1,6 @@
+import { overlay } from './a11y';
 import { expect, test, type Page } from './fixtures';
-import { expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
+import { expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp, tapBesideOverlay, toast } from './helpers';
 
 /** Starts logged in on the home tab with fresh demo data. */
 async function openHome(page: Page): Promise<string> {
@@ -133,7 +134,7 @@ test.describe('candidate confirmation', () => {
 
     await serviceControl('clearReceived', {});
     await page.getByRole('button', { name: '确认考试' }).click();
-    const dialog = page.getByRole('dialog', { name: '信息确认' });
+    const dialog = overlay(page, '信息确认');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('如信息有误请联系考试负责人');
     await dialog.getByRole('button', { name: '取消' }).click();
@@ -145,7 +146,7 @@ test.describe('candidate confirmation', () => {
     await expect(dialog).toHaveCount(0);
     await page.getByRole('button', { name: '确认考试' }).click();
     await expect(dialog).toBeVisible();
-    await page.mouse.click(5, 5);
+    await tapBesideOverlay(page);
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '内科学阶段测验' })).toBeVisible();
     expect(await receivedRequests({ path: '/exam/getPaper' })).toEqual([]);
@@ -154,7 +155,7 @@ test.describe('candidate confirmation', () => {
     // when the service still refuses the paper; go on once the service's clock is there.
     await expect.poll(serviceNow).toBeGreaterThanOrEqual(exam.data.start_time);
     await page.getByRole('button', { name: '确认考试' }).click();
-    await page.getByRole('dialog', { name: '信息确认' }).getByRole('button', { name: '确认' }).click();
+    await overlay(page, '信息确认').getByRole('button', { name: '确认' }).click();
     await expectScreen(page, 'ExamMainWidget', ['/', '/examMainWidget']);
     const paths = (await receivedRequests()).map((r) => r.path).filter((p) => p.startsWith('/exam/'));
     expect(paths).toEqual(['/exam/getPaper', '/exam/getExamOtherInfo']);

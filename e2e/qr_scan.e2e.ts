@@ -1,4 +1,5 @@
 import config from '../playwright.config';
+import { overlay } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { expectScreen, receivedRequests, serviceControl, serviceLogin, startApp, toast } from './helpers';
 import { qrVideoPath, removeQrVideos, writeQrVideo } from './qr_video';
@@ -41,7 +42,7 @@ test.describe('a QR code of six digits', () => {
   test('opens the confirmation of that exam', async ({ page }) => {
     await openScanner(page);
     await expectScreen(page, 'SelfInfoVerifyWidget', ['/', '/selfInfoVerifyWidget']);
-    await expect(page.getByRole('dialog', { name: '扫描考试二维码' })).toHaveCount(0);
+    await expect(overlay(page, '扫描考试二维码')).toHaveCount(0);
     const lookups = await receivedRequests({ path: '/exam/getExamIdByCode' });
     expect(lookups.map((r) => r.query)).toEqual([{ code: '260101' }]);
     await expect(page.getByRole('heading', { name: '2026年住院医师规范化培训结业理论考核（模拟）' })).toBeVisible();
@@ -58,7 +59,7 @@ for (const [name, text] of [
     test('shows "无效的考试编码！" and sends nothing', async ({ page }) => {
       await openScanner(page);
       await expect(toast(page)).toHaveText('无效的考试编码！');
-      await expect(page.getByRole('dialog', { name: '扫描考试二维码' })).toHaveCount(0);
+      await expect(overlay(page, '扫描考试二维码')).toHaveCount(0);
       await expectScreen(page, 'ExamValidationWidget');
       expect(await receivedRequests({ path: '/exam/getExamIdByCode' })).toEqual([]);
     });
@@ -70,7 +71,7 @@ test.describe('a camera without a code', () => {
 
   test('the scanner offers "取消" and the light; "取消" shows "无效的考试编码！"', async ({ page }) => {
     await openScanner(page);
-    const scanner = page.getByRole('dialog', { name: '扫描考试二维码' });
+    const scanner = overlay(page, '扫描考试二维码');
     await expect(scanner.getByRole('status')).toHaveText('将考试二维码放入框内，即可自动扫描');
     await expect(scanner.getByRole('button', { name: '打开灯光' })).toBeVisible();
     await scanner.getByRole('button', { name: '取消' }).click();
