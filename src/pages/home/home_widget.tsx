@@ -46,7 +46,7 @@ export function getBannerWidget(state: HomeWidgetState): ReactNode {
   if (!banners) return <div className="banner-blank" style={{ height: khg(56) }} />;
   const turning = banners.length >= 2;
   return (
-    <div className="banner-box" data-testid="banner-box" style={{ height: ScreenAdapter.screenWidth * 0.6 }} aria-roledescription="carousel" aria-label="推荐">
+    <div className="banner-box" data-testid="banner-box" style={{ height: ScreenAdapter.screenWidth * 0.6 }} role="region" aria-roledescription="carousel" aria-label="推荐">
       {banners.length > 0 && (
         <Swiper
           key={banners.length}

@@ -17,7 +17,8 @@ export function getWidgets(state: SelfInfoVerifyWidgetState): ReactNode {
   const e = state.entity;
   const intro = state.questionTypeIntroduce ? [...state.questionTypeIntroduce.entries()] : [];
   return (
-    <div className="verify-column" style={{ padding: khg(10) }}>
+    // Focusable, so that the scrolling area can be scrolled with the keyboard too.
+    <div className="verify-column" role="region" aria-label="考试与考生信息" tabIndex={0} style={{ padding: khg(10) }}>
       <CardView radius={khg(10)} alignment="topLeft" padding={khg(15)}>
         <div className="verify-card">
           <h2 className="verify-exam-name" style={{ fontSize: wz(18) }}>

@@ -36,14 +36,14 @@ export function ExamListAdapter({ onTap, entity }: ExamListAdapterProps) {
           </span>
           <span className="exam-row-date" style={{ fontSize: wz(12), marginTop: khg(8) }}>
             {today && (
-              <BorderRadiusWidget bgColor="var(--theme-color)" borderColor="var(--theme-color)" radius={khg(4)} padding={{ horizontal: khg(4), vertical: 1 }} className="exam-row-today" style={{ marginRight: khg(6) }}>
+              <BorderRadiusWidget bgColor="var(--theme-text-color)" borderColor="var(--theme-text-color)" radius={khg(4)} padding={{ horizontal: khg(4), vertical: 1 }} className="exam-row-today" style={{ marginRight: khg(6) }}>
                 <span style={{ color: '#ffffff', fontSize: wz(10) }}>今日</span>
               </BorderRadiusWidget>
             )}
             <span>{examDateLine(entity)}</span>
           </span>
         </span>
-        <IonIcon icon={chevronForward} aria-hidden className="exam-row-chevron" style={{ fontSize: wz(18) }} />
+        <IonIcon icon={chevronForward} aria-hidden="true" className="exam-row-chevron" style={{ fontSize: wz(18) }} />
       </button>
     </CardView>
   );

@@ -15,7 +15,7 @@ export interface HomeChildOneWidgetProps {
 export function HomeChildOneWidget({ onTap, title, imgName, subTitle }: HomeChildOneWidgetProps) {
   return (
     <CardView radius={khg(10)} alignment="topLeft" className="home-entry-card" padding={khg(12)}>
-      <button type="button" className="home-entry-button" onClick={onTap} aria-label={title}>
+      <button type="button" className="home-entry-button" onClick={onTap}>
         <span className="home-entry-head">
           <img src={BaseUtils.getImgPath(imgName)} alt="" aria-hidden style={{ width: khg(34) }} />
           <FitText fontSize={wz(18)} minFontSize={wz(12)} className="home-entry-title" style={{ marginLeft: khg(6) }}>
