@@ -57,6 +57,15 @@ test.describe('screens loaded on first use', () => {
     await expect(failure).toHaveCount(0);
   });
 
+  test('after a failed load the back arrow leads back to the profile tab', async ({ page }) => {
+    await onProfileTab(page);
+    await page.route(SETTINGS_CODE, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('mine-setting').click();
+    await expect(page.getByRole('alert').filter({ hasText: '页面加载失败，请检查网络后重试' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expectScreen(page, 'MainWidget', ['/']);
+  });
+
   test('every Ionic element of the login, main frame, profile, settings and editor screens is defined', async ({ page }) => {
     await startApp(page, { token: undefined });
     await expectScreen(page, 'LoginWidget');
