@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BuildContext, WidgetState } from './widget_state';
 
 export const BuildContextReact = createContext<BuildContext | null>(null);
@@ -10,8 +10,37 @@ export function useBuildContext(): BuildContext {
 }
 
 /**
+ * Draws its children only once it is itself on screen. React may throw a
+ * build away: the build that follows a lazy load is interruptible, and an
+ * interrupted build starts again from scratch. A state created in a thrown
+ * away build has run `initState`, and sent its requests, for a screen that
+ * never appears. The children here are built by the urgent re-render of the
+ * layout effect, which is never interrupted, and still before paint.
+ */
+export function MountedOnly({ children }: { children: ReactNode }) {
+  const [mounted, setMounted] = useState(false);
+  useLayoutEffect(() => setMounted(true), []);
+  // A render to static markup has no effects and no screen to wait for: it draws at once.
+  const staticRender = useSyncExternalStore(noSubscription, notStatic, isStatic);
+  return mounted || staticRender ? children : null;
+}
+
+const noSubscription = () => () => {};
+const notStatic = () => false;
+const isStatic = () => true;
+
+/** The end-to-end build counts, per state class, the states started and the ones that reached the screen. */
+function countState(state: object, column: 0 | 1): void {
+  const w = window as unknown as { __ravelleStates?: Record<string, [number, number]> };
+  const counts = (w.__ravelleStates ??= {});
+  const row = (counts[state.constructor.name] ??= [0, 0]);
+  row[column]++;
+}
+
+/**
  * Ties a state object to a React view: creates it once, calls `initState`
- * before the first render, runs post-frame callbacks after each commit,
+ * before the first render (screens sit below `MountedOnly`, so that build is
+ * the one that mounts), runs post-frame callbacks after each commit,
  * re-renders on `setState`, and calls `dispose` on unmount.
  */
 export function useWidgetState<W, S extends WidgetState<W>>(create: () => S, widget: W): S {
@@ -23,6 +52,7 @@ export function useWidgetState<W, S extends WidgetState<W>>(create: () => S, wid
     state.context = context;
     state.initState();
     ref.current = state;
+    if (import.meta.env.MODE === 'e2e') countState(state, 0);
   }
   const state = ref.current;
   state.widget = widget;
@@ -38,6 +68,7 @@ export function useWidgetState<W, S extends WidgetState<W>>(create: () => S, wid
 
   useEffect(() => {
     state.mounted = true;
+    if (import.meta.env.MODE === 'e2e') countState(state, 1);
     return () => {
       state.mounted = false;
       state._attach(undefined);

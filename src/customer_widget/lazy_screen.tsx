@@ -1,5 +1,6 @@
 import { IonButton, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { Component, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { MountedOnly } from '../base_widget/state_host';
 import { BackButton } from './back_button';
 
 /** The wait before the loading spinner shows, so that a quick load does not flash it. */
@@ -29,7 +30,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenComponent
   const makeLazy = () =>
     lazy(async () => {
       try {
-        return { default: (await load()) as ComponentType<P> };
+        const Screen = (await load()) as ComponentType<P>;
+        // The build that follows the load may be restarted by React: the screen itself is
+        // built only once this wrapper is on screen, so its state starts once.
+        const Loaded = (props: P) => <MountedOnly>{createElement(Screen, props)}</MountedOnly>;
+        return { default: Loaded };
       } catch (e) {
         throw new ScreenLoadError(e);
       }
