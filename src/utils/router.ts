@@ -1,7 +1,8 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { MainWidget } from '../main_widget';
 import { directPages } from '../customer_widget/direct_pages';
 import type { UserInfoEntity } from '../model/user_info_entity';
+import type { ExamMainArguments } from '../pages/home/exam/exam_main_widget_state';
 import { LoginWidget } from '../pages/login/login_widget';
 import { MineSettingWidget } from '../pages/mine/mine_setting_widget';
 import { SetPersonInfoWidget } from '../pages/mine/set_person_info_widget';
@@ -11,6 +12,14 @@ import type { RouteArguments, RouteEntry } from './app_navigator';
 
 /** Builds a screen from its route arguments (absent for routes opened without any). */
 export type RouteBuilder = (args?: RouteArguments) => ReactNode;
+
+/** A screen loaded on first use, so its code is not part of the start-up bundle. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return (props) => createElement(Suspense, { fallback: null }, createElement(Screen as ComponentType<P>, props));
+}
+const ExamMainWidget = lazyScreen(async () => (await import('../pages/home/exam/exam_main_widget')).ExamMainWidget);
+const ExamFinishWidget = lazyScreen(async () => (await import('../pages/home/exam/exam_finish_widget')).ExamFinishWidget);
 
 const placeholder = (screen: string, name: string): RouteBuilder => () => createElement(PlaceholderPage, { screen, title: name });
 
@@ -22,8 +31,8 @@ export const router: Record<string, RouteBuilder> = {
   '/exercisesWidget': placeholder('ExercisesWidget', '/exercisesWidget'),
   '/examValidationWidget': placeholder('ExamValidationWidget', '/examValidationWidget'),
   '/selfInfoVerifyWidget': placeholder('SelfInfoVerifyWidget', '/selfInfoVerifyWidget'),
-  '/examMainWidget': placeholder('ExamMainWidget', '/examMainWidget'),
-  '/examFinishWidget': placeholder('ExamFinishWidget', '/examFinishWidget'),
+  '/examMainWidget': (args) => ExamMainWidget({ arguments: (args ?? {}) as unknown as ExamMainArguments }),
+  '/examFinishWidget': (args) => ExamFinishWidget({ arguments: { useTime: Number(args?.useTime ?? 0) } }),
   '/examResultListWidget': placeholder('ExamResultListWidget', '/examResultListWidget'),
   '/examResultInfoWidget': placeholder('ExamResultInfoWidget', '/examResultInfoWidget'),
   '/mineSettingWidget': (args) => createElement(MineSettingWidget, { entity: args?.entity as UserInfoEntity | undefined }),
