@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { test, type Page } from './fixtures';
 import { expectScreen, serviceControl, serviceLogin, startApp } from './helpers';
 
 /** Exam ids of the demo exams. */

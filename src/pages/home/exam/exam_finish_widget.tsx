@@ -4,7 +4,8 @@ import { useWidgetState } from '../../../base_widget/state_host';
 import { GradientButton } from '../../../customer_widget/gradient_button';
 import { khg, wz } from '../../../utils/screen_adapter';
 import './exam_main_widget.css';
-import { ExamFinishWidgetState, type ExamFinishWidgetProps } from './exam_finish_widget_state';
+import type { RouteProps } from '../../../utils/route_map';
+import { ExamFinishWidgetState } from './exam_finish_widget_state';
 
 /** One line that shrinks its font, down to 12, until it fits. */
 function FitLine({ text, size }: { text: string; size: number }) {
@@ -29,8 +30,8 @@ function FitLine({ text, size }: { text: string; size: number }) {
 }
 
 /** "考试结束": the hand-in is done; "返回" leads to the main frame. */
-export function ExamFinishWidget(props: ExamFinishWidgetProps) {
-  const state = useWidgetState(() => new ExamFinishWidgetState(), props);
+export function ExamFinishWidget(props: RouteProps<'/examFinishWidget'>) {
+  const state = useWidgetState(() => new ExamFinishWidgetState(), { arguments: props });
   return (
     <div className="screen" data-screen="ExamFinishWidget">
       <IonHeader className="app-bar">

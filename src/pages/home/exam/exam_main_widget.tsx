@@ -12,7 +12,8 @@ import './dialog_tips/submit_paper_dialog';
 import './exam_child_widget/answer_sheet_dialog';
 import { HomeChildFourWidget } from './exam_child_widget/home_child_four_widget';
 import './exam_main_widget.css';
-import { ExamMainWidgetState, type ExamMainWidgetProps } from './exam_main_widget_state';
+import type { RouteProps } from '../../../utils/route_map';
+import { ExamMainWidgetState } from './exam_main_widget_state';
 import { QuestionView } from './exam_question_stand_in';
 import { ExamTimerWidget } from './exam_timer_widget';
 
@@ -41,8 +42,8 @@ export function getPageViewChild(state: ExamMainWidgetState, index: number): Rea
 }
 
 /** The exam screen: countdown and "交卷" in the title bar, the question pages, the bottom bar. */
-export function ExamMainWidget(props: ExamMainWidgetProps) {
-  const state = useWidgetState(() => new ExamMainWidgetState(), props);
+export function ExamMainWidget(props: RouteProps<'/examMainWidget'>) {
+  const state = useWidgetState(() => new ExamMainWidgetState(), { arguments: props });
   state.unfocus = unfocus;
   const list = state.entityList ?? [];
   const current = state.currentEntity;

@@ -6,6 +6,7 @@ import { SubmitAnswerEntity } from '../../../model/submit_answer_entity';
 import { BaseUtils } from '../../../utils/base_utils';
 import { eventBus as appEventBus, type EventBus, type EventBusSubscription } from '../../../utils/event_bus';
 import { GlobelVariable } from '../../../utils/globel_variable';
+import type { RouteProps } from '../../../utils/route_map';
 import { ServiceApi } from '../../../utils/service_api';
 import './dialog_tips/exam_dialog_types';
 import { socketAnswerSender, type AnswerSender, type AnswerSenderFactory } from './exam_answer_sender';
@@ -14,15 +15,8 @@ import { ExamMarks } from './exam_marks';
 import { PageController } from './exam_page_controller';
 import { ExamTimerWidgetState, systemClock, type ExamClock } from './exam_timer_widget_state';
 
-/** The route arguments of "/examMainWidget". */
-export interface ExamMainArguments {
-  examId?: string;
-  /** Seconds left at opening; absent means 0. */
-  time?: number;
-  entityList?: PaperEntity[];
-  cutScreenNum: number;
-  maxCutScreenNum: number;
-}
+/** The route arguments of "/examMainWidget"; "time" absent means 0. */
+export type ExamMainArguments = RouteProps<'/examMainWidget'>;
 
 export interface ExamMainWidgetProps {
   arguments: ExamMainArguments;

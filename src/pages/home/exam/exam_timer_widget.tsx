@@ -7,6 +7,7 @@ export function ExamTimerWidget({ state }: { state: ExamTimerWidgetState }) {
   const title = useSyncExternalStore(
     (fn) => state.subscribe(fn),
     () => state.title,
+    () => state.title,
   );
   return (
     <span className="exam-timer" role="timer" aria-live="off" style={{ fontSize: wz(14) }}>
