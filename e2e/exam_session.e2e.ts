@@ -1,9 +1,35 @@
-import { test, type Page } from './fixtures';
-import { expectScreen, serviceControl, serviceLogin, startApp } from './helpers';
+import { QUESTION_TYPE_RULES, questionTypeRule, type AnswerShape } from '../src/model/question_types';
+import { expect, test, type Page } from './fixtures';
+import { backgroundAndReturn, expectScreen, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp } from './helpers';
 
-/** Exam ids of the demo exams. */
-const OPEN_NOW = '1001';
+/** Demo exams: open now with every question type. */
+const OPEN_NOW = { id: '1001', code: '260101' };
+const ACCOUNT = 'zhangsan';
 
+interface StoredQuestion {
+  questionId: string;
+  questionTypeStr: string;
+  userAnswer: string[] | null;
+  mark: number;
+}
+
+/** The service's record of the candidate's attempt: questions in paper order with what it stored. */
+async function attempt(examId: string): Promise<{ handedIn: boolean; answers: StoredQuestion[] }> {
+  const res = (await serviceControl(`answers?examId=${examId}&accountNo=${ACCOUNT}`)) as { data: { handedIn: boolean; answers: StoredQuestion[] } };
+  return res.data;
+}
+
+async function socketMessages(examId: string): Promise<{ questionId: string; userAnswer: string[] }[]> {
+  const res = await fetch(`${serviceUrl}/__test/socketMessages?examId=${examId}&accountNo=${ACCOUNT}`);
+  const body = (await res.json()) as { data: { text: string }[] };
+  return body.data.map((m) => (JSON.parse(m.text) as { message: { questionId: string; userAnswer: string[] } }).message);
+}
+
+async function handInBodies(): Promise<{ examId: string; answerList: { answer: string[] | null; questionId: string }[] }[]> {
+  return (await receivedRequests({ path: '/exam/handInPaper' })).map((r) => r.body as never);
+}
+
+/** Logs in, opens the main frame and then the exam screen of `examId`. */
 async function openExam(page: Page, examId: string): Promise<void> {
   await startApp(page, { token: await serviceLogin() });
   await expectScreen(page, 'MainWidget');
@@ -12,15 +38,127 @@ async function openExam(page: Page, examId: string): Promise<void> {
   await expectScreen(page, 'ExamMainWidget');
 }
 
+const prompt = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+/** Closes the question-type explanation, which must be showing. */
+async function closeExplanation(page: Page): Promise<void> {
+  const dialog = prompt(page, '题型说明');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The page of question `n` (from 1). */
+const questionPage = (page: Page, n: number) => page.getByRole('group', { name: `第${n}题` });
+
+/** Answers question `n` by the shape its type asks for; gives the answer as the service should store it. */
+async function answer(page: Page, n: number, shape: AnswerShape): Promise<string[]> {
+  const q = questionPage(page, n);
+  switch (shape) {
+    case 'oneOption':
+      await q.getByRole('button', { name: /^B / }).click();
+      return ['B'];
+    case 'optionSet':
+      await q.getByRole('button', { name: /^C / }).click();
+      await q.getByRole('button', { name: /^A / }).click();
+      return ['A', 'C'];
+    case 'textPerBlank': {
+      const blanks = q.getByPlaceholder('请输入答案');
+      const count = await blanks.count();
+      const texts = Array.from({ length: count }, (_, i) => `空${i + 1}`);
+      for (let i = 0; i < count; i++) await blanks.nth(i).fill(` ${texts[i]} `);
+      return texts;
+    }
+    case 'oneText':
+      await q.getByPlaceholder('请输入正确答案').fill(`第${n}题的答案`);
+      return [`第${n}题的答案`];
+  }
+}
+
+async function header(page: Page): Promise<{ type: string; num: string }> {
+  const row = page.locator('.exam-header-row');
+  return { type: (await row.locator('.exam-header-type').innerText()).replace(/^\[|\]$/g, ''), num: await row.locator('.exam-header-num').innerText() };
+}
+
 test.describe('exam session', () => {
   test.beforeEach(async () => {
     await serviceControl('reset', {});
+    await serviceControl('clearReceived', {});
   });
 
-  test('smoke', async ({ page }) => {
-    await openExam(page, OPEN_NOW);
-    await page.screenshot({ path: 'test-results/exam-1.png' });
-    await page.getByRole('button', { name: '确定' }).click();
-    await page.screenshot({ path: 'test-results/exam-2.png' });
+  test('a candidate answers every type, marks two, checks the sheet, leaves twice and hands in', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    await expect(page.getByRole('timer')).toHaveText(/^倒计时：\d\d:\d\d:\d\d$/);
+    const total = (await attempt(OPEN_NOW.id)).answers.length;
+    const seen = new Set<string>();
+    const given: string[][] = [];
+    for (let n = 1; n <= total; n++) {
+      const { type, num } = await header(page);
+      expect(num).toBe(`${n}/${total}`);
+      if (!seen.has(type)) await closeExplanation(page);
+      seen.add(type);
+      const rule = questionTypeRule(type);
+      expect(rule, `type ${type}`).toBeDefined();
+      given.push(await answer(page, n, rule!.answerShape));
+      if (n === 1 || n === 3) {
+        await page.getByRole('button', { name: '标记', exact: true }).click();
+        await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
+      }
+      if (n < total) {
+        await page.getByRole('button', { name: '下一题' }).click();
+        await expect(page.locator('.exam-header-num')).toHaveText(`${n + 1}/${total}`);
+      }
+    }
+    // every type of the table came on screen, each explained once
+    expect([...seen].sort()).toEqual(QUESTION_TYPE_RULES.map((r) => r.name).sort());
+
+    // the last question: "下一题" commits and points at the answer sheet
+    await page.getByRole('button', { name: '下一题' }).click();
+    const last = prompt(page, '提示');
+    await expect(last).toContainText('已经是最后一题了');
+    await last.getByRole('button', { name: '查看答题卡' }).click();
+    const sheet = page.getByRole('dialog', { name: '答题卡' });
+    await expect(sheet.getByRole('button', { name: /^第\d+题/ })).toHaveCount(total);
+    await expect(sheet.getByRole('button', { name: /已标记/ })).toHaveCount(2);
+    await expect(sheet.getByRole('button', { name: /未答/ })).toHaveCount(0);
+    await sheet.getByRole('button', { name: /^第2题/ }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('.exam-header-num')).toHaveText(`2/${total}`);
+
+    for (const count of [1, 2]) {
+      await backgroundAndReturn(page);
+      const warning = prompt(page, '提示');
+      await expect(warning).toContainText(`您已经第${count}次离开考试界面！多次离开将会强制提交试卷！`);
+      await warning.getByRole('button', { name: '知道了' }).click();
+      await expect(warning).toBeHidden();
+    }
+    await expect.poll(async () => (await receivedRequests({ path: '/exam/cutScreen' })).length).toBe(2);
+
+    await page.getByRole('button', { name: '交卷' }).click();
+    const confirm = page.getByRole('alertdialog', { name: '您已完成作答' });
+    await expect(confirm).toContainText('确定交卷吗？');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expectScreen(page, 'ExamFinishWidget');
+    await expect(page.getByText('您已成功交卷')).toBeVisible();
+    await expect(page.getByText(/^交卷时间：\d{4}\.\d\d\.\d\d\s+\d\d:\d\d\s+\|\s+用时：\d+分钟$/)).toBeVisible();
+
+    const record = await attempt(OPEN_NOW.id);
+    expect(record.handedIn).toBe(true);
+    expect(record.answers.map((a) => a.userAnswer)).toEqual(given);
+    expect(record.answers.filter((a) => a.mark === 1).map((a) => record.answers.indexOf(a) + 1)).toEqual([1, 3]);
+    // one socket message per changed answer, none for paging back and forth
+    const messages = await socketMessages(OPEN_NOW.id);
+    expect(messages).toEqual(record.answers.map((a, i) => ({ questionId: a.questionId, userAnswer: given[i] })));
+    const bodies = await handInBodies();
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toEqual({ examId: OPEN_NOW.id, answerList: record.answers.map((a, i) => ({ answer: given[i], questionId: a.questionId })) });
+
+    // the finish screen's "返回" reaches the home tab
+    await page.getByRole('button', { name: '返回' }).click();
+    await expectScreen(page, 'MainWidget');
+    // after the hand-in nothing is reported any more
+    await backgroundAndReturn(page);
+    await page.waitForTimeout(300);
+    expect(await receivedRequests({ path: '/exam/cutScreen' })).toHaveLength(2);
   });
 });

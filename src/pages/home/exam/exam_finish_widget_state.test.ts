@@ -13,6 +13,7 @@ function open() {
   const events: EventBusBean[] = [];
   bus.on((e) => events.push(e));
   const state = mountState(new ExamFinishWidgetState(bus, () => new Date(2026, 0, 5, 9, 7)), { arguments: { useTime: 25 } }, ctx);
+  state._runPostFrame();
   return { ctx, state, events };
 }
 

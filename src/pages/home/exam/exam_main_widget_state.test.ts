@@ -84,6 +84,21 @@ function open(entityList: PaperEntity[], args: Partial<ExamMainArguments> = {}) 
 const plain = (n: number) => paper(Array.from({ length: n }, () => TYPES.single));
 
 describe('opening', () => {
+  it('a build thrown away before its first frame leaves no timer, listener or socket', () => {
+    const ctx = fakeContext();
+    const bus = new EventBus((t) => t());
+    const clock = new FakeClock();
+    const sockets: string[] = [];
+    const state = mountState(
+      new ExamMainWidgetState({ bus, clock, openSender: (id) => (sockets.push(id), new FakeSender()) }),
+      { arguments: { examId: 'E1', time: 5, entityList: plain(1), cutScreenNum: 3, maxCutScreenNum: 5 } } as ExamMainWidgetProps,
+      ctx,
+    );
+    for (const s of ['paused', 'resumed'] as const) bus.fire(new EventBusBean(2, s));
+    clock.advance(10_000);
+    expect([clock.activeTimers, sockets.length, ctx.overlays.openCount, fakes.http.calls.length, state.isTimeOver]).toEqual([0, 0, 0, 0, false]);
+  });
+
   it('connects once with the exam id and token, explains the first type; no warning without earlier leaves', () => {
     const t = open(plain(3));
     expect(t.sockets).toEqual(['E1|tok']);

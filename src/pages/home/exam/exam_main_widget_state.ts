@@ -126,11 +126,13 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
       },
       this.clock,
     );
-    this.timer._reGetCountdown();
-    this._rigisterEventBus();
-    this.interceptBack(() => void this.leaveExamWarning());
+    // Everything that reaches outside starts with the first frame: a build that is
+    // thrown away before it is shown must leave no timer, listener or socket behind.
     this.addPostFrameCallback(() => {
       if (this.closed) return;
+      this.timer._reGetCountdown();
+      this._rigisterEventBus();
+      this.interceptBack(() => void this.leaveExamWarning());
       this.connectSocket();
       this.showExplainAboutQuestionType(0);
       this.showExitWarningDialog();
