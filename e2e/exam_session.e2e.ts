@@ -162,3 +162,102 @@ test.describe('exam session', () => {
     expect(await receivedRequests({ path: '/exam/cutScreen' })).toHaveLength(2);
   });
 });
+
+/** Enters the exam at the service, as the confirmation screen does, so that its clock starts now. */
+async function enterAtService(token: string, examId: string): Promise<void> {
+  const res = await fetch(`${serviceUrl}/exam/getExamOtherInfo?examId=${examId}`, { headers: { Authorization: token } });
+  const body = (await res.json()) as { code: number; msg?: string };
+  if (body.code !== 200) throw new Error(`entering ${examId} failed: ${body.msg}`);
+}
+
+test.describe('exam session: hand-in faults, forced stop, time-up', () => {
+  test.beforeEach(async () => {
+    await serviceControl('reset', {});
+    await serviceControl('clearReceived', {});
+  });
+
+  test('a hand-in that fails twice shows its message and "重新上传"; the third try succeeds with nothing lost', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    await closeExplanation(page);
+    const given = await answer(page, 1, 'oneOption');
+    await page.getByRole('button', { name: '下一题' }).click();
+    await expect(page.locator('.exam-header-num')).toHaveText(/^2\//);
+    await serviceControl('failHandIn', { count: 2, msg: '服务器繁忙，交卷失败' });
+
+    await page.getByRole('button', { name: '交卷' }).click();
+    const confirm = page.getByRole('alertdialog', { name: /^您还有\d+题未作答$/ });
+    await confirm.getByRole('button', { name: '确定' }).click();
+    const upload = page.getByRole('alertdialog', { name: '交卷' });
+    await expect(upload.getByRole('alert')).toHaveText('服务器繁忙，交卷失败');
+    const retry = upload.getByRole('button', { name: '重新上传' });
+    // the upload cannot be closed except by success
+    await page.keyboard.press('Escape');
+    await expect(upload).toBeVisible();
+    await retry.click();
+    await expect.poll(async () => (await handInBodies()).length).toBe(2);
+    await expect(upload.getByRole('alert')).toHaveText('服务器繁忙，交卷失败');
+    await retry.click();
+    await expectScreen(page, 'ExamFinishWidget');
+
+    const bodies = await handInBodies();
+    expect(bodies).toHaveLength(3);
+    expect(new Set(bodies.map((b) => JSON.stringify(b))).size).toBe(1);
+    expect(bodies[0].answerList[0].answer).toEqual(given);
+    expect(bodies[0].answerList.slice(1).every((a) => a.answer === null)).toBe(true);
+    const record = await attempt(OPEN_NOW.id);
+    expect([record.handedIn, record.answers[0].userAnswer]).toEqual([true, given]);
+  });
+
+  test('with a leave limit of 2 the second return stops the exam; the forced hand-in carries the answer typed on screen', async ({ page }) => {
+    await serviceControl('setExam', { code: OPEN_NOW.code, maxCutScreenNum: 2 });
+    await openExam(page, OPEN_NOW.id);
+    await closeExplanation(page);
+    const record = await attempt(OPEN_NOW.id);
+    const written = record.answers.findIndex((a) => questionTypeRule(a.questionTypeStr)?.answerShape === 'oneText');
+    // to the first written question through the answer sheet
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: new RegExp(`^第${written + 1}题`) }).click();
+    await closeExplanation(page);
+    await expect(page.locator('.exam-header-num')).toHaveText(new RegExp(`^${written + 1}/`));
+    await backgroundAndReturn(page);
+    const warning = prompt(page, '提示');
+    await expect(warning).toContainText('您已经第1次离开考试界面！多次离开将会强制提交试卷！');
+    await warning.getByRole('button', { name: '知道了' }).click();
+    await expect(warning).toBeHidden();
+
+    const typed = await answer(page, written + 1, 'oneText');
+    await backgroundAndReturn(page);
+    const stop = prompt(page, '提示');
+    await expect(stop).toContainText('由于您多次离开考试界面，现已被强制停止考试！');
+    // neither Escape nor the back key closes it
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(stop).toBeVisible();
+    await stop.getByRole('button', { name: '交卷' }).click();
+    await expectScreen(page, 'ExamFinishWidget');
+
+    const after = await attempt(OPEN_NOW.id);
+    expect([after.handedIn, after.answers[written].userAnswer]).toEqual([true, typed]);
+    expect((await socketMessages(OPEN_NOW.id)).map((m) => m.userAnswer)).toEqual([typed]);
+    expect(await receivedRequests({ path: '/exam/cutScreen' })).toHaveLength(2);
+  });
+
+  test('time running out shows "答题时间到，你无法继续作答！" and "交卷" hands in', async ({ page }) => {
+    const token = await serviceLogin();
+    await serviceControl('setExam', { code: OPEN_NOW.code, durationMin: 1 });
+    await enterAtService(token, OPEN_NOW.id);
+    await serviceControl('shiftClock', { ms: 54_000 });
+    await openExam(page, OPEN_NOW.id);
+    await closeExplanation(page);
+    const given = await answer(page, 1, 'oneOption');
+    const timeUp = prompt(page, '提示');
+    await expect(timeUp).toContainText('答题时间到，你无法继续作答！', { timeout: 15_000 });
+    await expect(page.getByRole('timer')).toHaveText('倒计时：考试结束');
+    await page.keyboard.press('Escape');
+    await expect(timeUp).toBeVisible();
+    await timeUp.getByRole('button', { name: '交卷' }).click();
+    await expectScreen(page, 'ExamFinishWidget');
+    const record = await attempt(OPEN_NOW.id);
+    expect([record.handedIn, record.answers[0].userAnswer]).toEqual([true, given]);
+  });
+});
