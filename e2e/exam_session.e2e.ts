@@ -261,3 +261,36 @@ test.describe('exam session: hand-in faults, forced stop, time-up', () => {
     expect([record.handedIn, record.answers[0].userAnswer]).toEqual([true, given]);
   });
 });
+
+test('a paper of 300 questions keeps only a few pages in the page tree while paging', async ({ page }) => {
+  await serviceControl('reset', {});
+  await startApp(page, { token: await serviceLogin() });
+  await expectScreen(page, 'MainWidget');
+  await page.waitForFunction(() => '__ravelleE2e' in window);
+  const type = QUESTION_TYPE_RULES.find((r) => r.answerShape === 'oneOption' && !r.groupedCase)!.name;
+  const paperJson = Array.from({ length: 300 }, (_, i) => ({
+    id: `L${i + 1}`,
+    questionTypeStr: type,
+    stem: `<p>第${i + 1}道长卷题</p>`,
+    option: ['A', 'B', 'C'].map((opt) => ({ opt, content: `选项${opt}` })),
+    mark: 0,
+  }));
+  await page.evaluate(
+    ([json]) => (window as unknown as { __ravelleE2e: { openPaper(id: string, json: unknown, time: number): void } }).__ravelleE2e.openPaper('1001', json, 3600),
+    [paperJson] as const,
+  );
+  await expectScreen(page, 'ExamMainWidget');
+  await closeExplanation(page);
+  const slides = page.locator('.swiper-slide');
+  for (let n = 1; n <= 5; n++) {
+    await expect(page.locator('.exam-header-num')).toHaveText(`${n}/300`);
+    await expect(questionPage(page, n)).toContainText(`第${n}道长卷题`);
+    expect(await slides.count()).toBeLessThanOrEqual(5);
+    await page.getByRole('button', { name: '下一题' }).click();
+  }
+  // a jump far ahead through the answer sheet
+  await page.getByRole('button', { name: '答题卡' }).click();
+  await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: /^第250题/ }).click();
+  await expect(questionPage(page, 250)).toContainText('第250道长卷题');
+  expect(await slides.count()).toBeLessThanOrEqual(5);
+});

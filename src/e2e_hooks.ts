@@ -9,21 +9,23 @@ import { ServiceApi } from './utils/service_api';
  * logged-in candidate's token and opens the exam screen, for tests that start
  * at the exam itself.
  */
+function openPaper(examId: string, paperJson: unknown, time: number | undefined, cutScreenNum: number, maxCutScreenNum: number): void {
+  const entityList = JsonConvert.fromJsonAsT('List<PaperEntity>', paperJson) ?? [];
+  void appServices.navigator?.pushNamed('/examMainWidget', { examId, time, entityList, cutScreenNum, maxCutScreenNum });
+}
+
 export function installE2eHooks(): void {
   (window as unknown as Record<string, unknown>).__ravelleE2e = {
     async openExam(examId: string): Promise<void> {
       const paper = await DioUtil.instance.get(ServiceApi.getPaper(examId).url);
       const other = await DioUtil.instance.get(ServiceApi.getExamOtherInfo(examId).url);
       if (!paper.success || !other.success) throw new Error(`exam ${examId} could not be loaded: ${paper.msg} / ${other.msg}`);
-      const entityList = JsonConvert.fromJsonAsT('List<PaperEntity>', paper.data) ?? [];
       const info = JsonConvert.fromJsonAsT('ExamTimeInfoEntity', other.data);
-      void appServices.navigator?.pushNamed('/examMainWidget', {
-        examId,
-        time: info?.countdownSec,
-        entityList,
-        cutScreenNum: info?.cutScreenNum ?? 0,
-        maxCutScreenNum: info?.maxCutScreenNum ?? 5,
-      });
+      openPaper(examId, paper.data, info?.countdownSec, info?.cutScreenNum ?? 0, info?.maxCutScreenNum ?? 5);
+    },
+    /** Opens the exam screen on a paper given as JSON (a long paper the service does not hold). */
+    openPaper(examId: string, paperJson: unknown, time: number): void {
+      openPaper(examId, paperJson, time, 0, 5);
     },
   };
 }

@@ -1,0 +1,25 @@
+import { expect, test } from './fixtures';
+import { expectScreen, pressBack, serviceControl, serviceLogin, startApp, currentRoute } from './helpers';
+test('probe', async ({ page }) => {
+  await serviceControl('reset', {});
+  await startApp(page, { token: await serviceLogin() });
+  await expectScreen(page, 'MainWidget');
+  await page.waitForFunction(() => '__ravelleE2e' in window);
+  await page.evaluate(() => (window as any).__ravelleE2e.openExam('1001'));
+  await expectScreen(page, 'ExamMainWidget');
+  const explain = page.getByRole('alertdialog', { name: '题型说明' });
+  await expect(explain).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(explain).toBeHidden();
+  console.log('after escape', JSON.stringify(await currentRoute(page)));
+  await pressBack(page);
+  const leave = page.getByRole('alertdialog', { name: '提示' });
+  await expect(leave).toContainText('考试还在进行中');
+  await page.mouse.click(20, 20);
+  await page.waitForTimeout(500);
+  console.log('after tap beside', await leave.count(), JSON.stringify(await currentRoute(page)));
+  await page.getByRole('button', { name: '离开考试' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expectScreen(page, 'MainWidget');
+  await page.screenshot({ path: 'test-results/p-main.png' });
+});
