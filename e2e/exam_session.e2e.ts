@@ -1,6 +1,6 @@
 import { QUESTION_TYPE_RULES, questionTypeRule, type AnswerShape } from '../src/model/question_types';
 import { expect, test, type Page } from './fixtures';
-import { backgroundAndReturn, expectScreen, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp } from './helpers';
+import { backgroundAndReturn, expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp } from './helpers';
 
 /** Demo exams: open now with every question type. */
 const OPEN_NOW = { id: '1001', code: '260101' };
@@ -293,4 +293,43 @@ test('a paper of 300 questions keeps only a few pages in the page tree while pag
   await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: /^第250题/ }).click();
   await expect(questionPage(page, 250)).toContainText('第250道长卷题');
   expect(await slides.count()).toBeLessThanOrEqual(5);
+});
+
+test.describe('exam session: the screen itself', () => {
+  test.beforeEach(async () => {
+    await serviceControl('reset', {});
+    await serviceControl('clearReceived', {});
+  });
+
+  test('a swipe changes the page and commits the answer; the back key and the cross ask before leaving', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    await closeExplanation(page);
+    const given = await answer(page, 1, 'oneOption');
+    const box = (await page.locator('.exam-pages').boundingBox())!;
+    const y = box.y + box.height * 0.2;
+    await page.mouse.move(box.x + box.width * 0.85, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.locator('.exam-header-num')).toHaveText(/^2\//);
+    await expect.poll(async () => (await socketMessages(OPEN_NOW.id)).map((m) => m.userAnswer)).toEqual([given]);
+
+    await pressBack(page);
+    const leave = page.getByRole('alertdialog', { name: '提示' });
+    await expect(leave).toContainText('考试还在进行中，');
+    await leave.getByRole('button', { name: '取消' }).click();
+    await expect(leave).toBeHidden();
+    await expectScreen(page, 'ExamMainWidget');
+
+    await page.getByRole('button', { name: '离开考试' }).click();
+    await leave.getByRole('button', { name: '确定' }).click();
+    await expectScreen(page, 'MainWidget');
+    expect(await handInBodies()).toEqual([]);
+    // the screen is closed: a leave is neither counted nor warned
+    await backgroundAndReturn(page);
+    await page.waitForTimeout(300);
+    expect(await receivedRequests({ path: '/exam/cutScreen' })).toEqual([]);
+    expect((await attempt(OPEN_NOW.id)).handedIn).toBe(false);
+  });
 });

@@ -119,6 +119,18 @@ describe('opening', () => {
   });
 });
 
+describe('the countdown', () => {
+  it('ticks without rebuilding the screen; the minutes are kept for the hand-in', () => {
+    const t = open(plain(2), { time: 600 });
+    t.closeAll();
+    const version = t.state._buildVersion;
+    t.clock.advance(10_000);
+    expect(t.state.timer.title).toBe('倒计时：00:09:50');
+    expect(t.state._buildVersion).toBe(version);
+    expect(t.state._remainingTime).toBe(9);
+  });
+});
+
 describe('committing answers', () => {
   type Op = (t: ReturnType<typeof open>) => void;
   const next: Op = (t) => t.state.onNextQuestion();
