@@ -87,6 +87,8 @@ test.describe('exam session', () => {
   });
 
   test('a candidate answers every type, marks two, checks the sheet, leaves twice and hands in', async ({ page }) => {
+    // a whole paper, page by page: longer than one screen's test
+    test.setTimeout(120_000);
     await openExam(page, OPEN_NOW.id);
     await expect(page.getByRole('timer')).toHaveText(/^倒计时：\d\d:\d\d:\d\d$/);
     const total = (await attempt(OPEN_NOW.id)).answers.length;
