@@ -65,6 +65,8 @@ export class ExamTimerWidgetState {
     private readonly clock: ExamClock = systemClock,
   ) {
     this.second = initSecond;
+    // The start value shows from the first paint on, before the timer starts.
+    this.timeText = BaseUtils.second2HMS(initSecond);
   }
 
   /** The title's text. */
