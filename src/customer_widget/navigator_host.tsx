@@ -69,6 +69,13 @@ export interface NavigatorObserver {
 
 const NO_OBSERVERS: readonly NavigatorObserver[] = [];
 
+let mountedNavigator: StackNavigator | undefined;
+
+/** The navigator of the mounted app; only the test build's hooks read it. */
+export function currentNavigator(): StackNavigator | undefined {
+  return mountedNavigator;
+}
+
 export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { initialRoute: RouteName; observers?: readonly NavigatorObserver[] }) {
   const navRef = useRef<NavElement | null>(null);
   const services = useMemo(() => {
@@ -95,6 +102,7 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
 
   useEffect(() => {
     const { navigator, ready } = services;
+    mountedNavigator = navigator;
     const unobserve = navigator.subscribe(() => {
       for (const o of observers) o.didChange(navigator.routes);
     });
@@ -111,6 +119,7 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       unobserve();
+      if (mountedNavigator === navigator) mountedNavigator = undefined;
     };
   }, [services, initialRoute, observers]);
 
