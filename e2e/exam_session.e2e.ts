@@ -352,3 +352,69 @@ test.describe('exam session: the screen itself', () => {
     expect((await attempt(OPEN_NOW.id)).handedIn).toBe(false);
   });
 });
+
+test.describe('exam session: the ways out of each prompt', () => {
+  test.beforeEach(async () => {
+    await serviceControl('reset', {});
+    await serviceControl('clearReceived', {});
+  });
+
+  /** A tap on the dimmed backdrop in the top left corner, once the backdrop has come in. */
+  const tapBeside = async (page: Page) => {
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll('ion-modal.show-modal')];
+      return shown[shown.length - 1]?.shadowRoot?.elementFromPoint(8, 8)?.tagName === 'ION-BACKDROP';
+    });
+    await page.touchscreen.tap(8, 8);
+  };
+
+  test('explanation, leave prompt, hand-in confirmation and answer sheet close beside their buttons; the grouped-case prompt does not', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    const explain = prompt(page, '题型说明');
+    await expect(explain).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(explain).toBeHidden();
+
+    await page.getByRole('button', { name: '离开考试' }).click();
+    const leave = prompt(page, '提示');
+    await expect(leave).toContainText('考试还在进行中');
+    await tapBeside(page);
+    await expect(leave).toBeHidden();
+    await expectScreen(page, 'ExamMainWidget');
+
+    await page.getByRole('button', { name: '交卷' }).click();
+    const confirm = dialogNamed(page, /^您还有\d+题未作答$/);
+    await expect(confirm).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(confirm).toBeHidden();
+    await page.getByRole('button', { name: '交卷' }).click();
+    await expect(confirm).toBeVisible();
+    await tapBeside(page);
+    await expect(confirm).toBeHidden();
+    expect(await handInBodies()).toEqual([]);
+
+    await page.getByRole('button', { name: '答题卡' }).click();
+    const sheet = dialogNamed(page, '答题卡');
+    await expect(sheet).toBeVisible();
+    await tapBeside(page);
+    await expect(sheet).toBeHidden();
+
+    // past an unanswered grouped case: its prompt stays until "确认"
+    const record = await attempt(OPEN_NOW.id);
+    const grouped = record.answers.findIndex((a) => questionTypeRule(a.questionTypeStr)?.groupedCase);
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await sheet.getByRole('button', { name: new RegExp(`^第${grouped + 1}题`) }).click();
+    await closeExplanation(page);
+    await page.getByRole('button', { name: '下一题' }).click();
+    const limit = prompt(page, '提示');
+    await expect(limit).toContainText(`${record.answers[grouped].questionTypeStr}必须作答后才能切换试题！`);
+    await page.keyboard.press('Escape');
+    await tapBeside(page);
+    await pressBack(page);
+    await expect(limit).toBeVisible();
+    await expect(page.locator('.exam-header-num')).toHaveText(new RegExp(`^${grouped + 1}/`));
+    await limit.getByRole('button', { name: '确认' }).click();
+    await expect(limit).toBeHidden();
+    await expectScreen(page, 'ExamMainWidget');
+  });
+});
