@@ -1,4 +1,5 @@
 import { QUESTION_TYPE_RULES, questionTypeRule, type AnswerShape } from '../src/model/question_types';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { backgroundAndReturn, expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp } from './helpers';
 
@@ -372,8 +373,10 @@ test.describe('exam session: the ways out of each prompt', () => {
     await openExam(page, OPEN_NOW.id);
     const explain = prompt(page, '题型说明');
     await expect(explain).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the explanation');
     await page.keyboard.press('Escape');
     await expect(explain).toBeHidden();
+    await expectNoSeriousA11yViolations(page, 'the exam screen');
 
     await page.getByRole('button', { name: '离开考试' }).click();
     const leave = prompt(page, '提示');
@@ -396,6 +399,7 @@ test.describe('exam session: the ways out of each prompt', () => {
     await page.getByRole('button', { name: '答题卡' }).click();
     const sheet = dialogNamed(page, '答题卡');
     await expect(sheet).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the answer sheet');
     await tapBeside(page);
     await expect(sheet).toBeHidden();
 
