@@ -422,3 +422,31 @@ test.describe('exam session: the ways out of each prompt', () => {
     await expectScreen(page, 'ExamMainWidget');
   });
 });
+
+test('from the home tab through the code and the confirmation into the exam; "返回" after the hand-in reloads the home list', async ({ page }) => {
+  test.setTimeout(90_000);
+  await serviceControl('reset', {});
+  await startApp(page, { token: await serviceLogin() });
+  await expectScreen(page, 'MainWidget');
+  await page.getByRole('button', { name: '参加新考试' }).click();
+  await expectScreen(page, 'ExamValidationWidget');
+  const code = page.getByRole('textbox', { name: '考试编码' });
+  await code.click();
+  await code.pressSequentially(OPEN_NOW.code);
+  await page.getByRole('button', { name: '立即考试' }).click();
+  await expectScreen(page, 'SelfInfoVerifyWidget');
+  await page.getByRole('button', { name: '确认考试' }).click();
+  await dialogNamed(page, '信息确认').getByRole('button', { name: '确认' }).click();
+  await expectScreen(page, 'ExamMainWidget', ['/', '/examMainWidget']);
+  await closeExplanation(page);
+  const given = await answer(page, 1, 'oneOption');
+  await page.getByRole('button', { name: '交卷' }).click();
+  await dialogNamed(page, /^您还有\d+题未作答$/).getByRole('button', { name: '确定' }).click();
+  await expectScreen(page, 'ExamFinishWidget', ['/', '/examMainWidget', '/examFinishWidget']);
+  expect((await attempt(OPEN_NOW.id)).answers[0].userAnswer).toEqual(given);
+
+  await serviceControl('clearReceived', {});
+  await page.getByRole('button', { name: '返回' }).click();
+  await expectScreen(page, 'MainWidget', ['/']);
+  await expect.poll(async () => (await receivedRequests({ path: '/exam/list' })).length).toBe(1);
+});
