@@ -1,6 +1,6 @@
 import { IonModal, IonSpinner } from '@ionic/react';
 import { flushSync } from 'react-dom';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { DialogControl, DialogName, DialogTypes, OverlayEntry, OverlayStack } from '../utils/overlays';
 import { BuildContextReact } from '../base_widget/state_host';
 import type { BuildContext } from '../base_widget/widget_state';
@@ -85,6 +85,24 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
     const timer = setTimeout(() => goneRef.current(), LEAVE_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, [open]);
+  /*
+   * Ionic starts showing a modal a frame after it has loaded, if it was open then, and asks
+   * for its place in the document only at that start. A modal that closes and leaves the
+   * document in that frame (a loading dialog of a quick request) would start with no place
+   * and throw. One that React takes away before it began to show is told never to start.
+   */
+  const modalRef = useRef<HTMLIonModalElement>(null);
+  useLayoutEffect(() => {
+    const modal = modalRef.current;
+    if (!modal) return;
+    let began = false;
+    const onMount = () => (began = true);
+    modal.addEventListener('ionMount', onMount);
+    return () => {
+      modal.removeEventListener('ionMount', onMount);
+      if (!began) modal.present = () => Promise.resolve();
+    };
+  }, []);
   const canDismiss = useCallback(
     async (_data?: unknown, role?: string): Promise<boolean> => {
       if (!stack.isOpen(entry.id)) return true;
@@ -96,6 +114,7 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
   );
   return (
     <IonModal
+      ref={modalRef}
       isOpen={open}
       className={className}
       style={style}
