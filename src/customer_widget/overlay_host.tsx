@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Co
 import type { DialogControl, DialogName, DialogTypes, OverlayEntry, OverlayStack } from '../utils/overlays';
 import { BuildContextReact } from '../base_widget/state_host';
 import type { BuildContext } from '../base_widget/widget_state';
+import { Log } from '../utils/log_util';
 
 type DialogView<K extends DialogName> = ComponentType<DialogTypes[K] & DialogControl>;
 
@@ -62,7 +63,7 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
     const View = dialogViews.get(entry.name ?? '') as ComponentType<Record<string, unknown>> | undefined;
     const props = { ...(entry.props as Record<string, unknown>), close: (r?: unknown) => stack.close(entry.id, r) };
     content = View ? <View {...props} /> : null;
-    if (!View) console.error(`未注册的对话框: ${entry.name}`);
+    if (!View) Log.error(`未注册的对话框: ${entry.name}`);
     if (entry.kind === 'sheet') {
       className = 'app-sheet';
       if (entry.options.height) style['--height'] = `${entry.options.height}px`;

@@ -3,9 +3,10 @@ import { directPages } from '../customer_widget/direct_pages';
 import { lazyScreen, type LazyScreen, type ScreenComponent } from '../customer_widget/lazy_screen';
 import { LoginWidget } from '../pages/login/login_widget';
 import { MainWidget } from '../main_widget';
+import { e2eComponentPages } from '../pages/home/exam/exam_child_widget/e2e_component_pages';
 import { SplashWidget } from '../splash_widget';
 import type { RouteEntry } from './app_navigator';
-import type { RouteArguments, RouteName, RouteProps } from './route_map';
+import { isRouteName, type RouteArguments, type RouteName, type RouteProps } from './route_map';
 
 /** Builds a screen from its route arguments (absent for routes opened without any). */
 export type RouteBuilder = (args?: RouteArguments) => ReactNode;
@@ -52,7 +53,7 @@ export const router: Readonly<Record<RouteName, RouteBuilder>> = Object.fromEntr
 
 /** Pages pushed directly, without a route name (`CustomRoute`, `SimpleRoute`). */
 export const pageTable: Readonly<Record<string, RouteBuilder>> = Object.fromEntries(
-  Object.entries(directPages).map(([name, screen]) => [name, bind(screen)]),
+  Object.entries({ ...directPages, ...e2eComponentPages }).map(([name, screen]) => [name, bind(screen)]),
 );
 
 export interface RouteSettings {
@@ -75,7 +76,7 @@ function lookUp(table: Readonly<Record<string, RouteBuilder>>, name: string): Ro
 
 /** The page route for a named route: the builder gets the arguments when there are any. */
 export function onGenerateRoute(settings: RouteSettings): GeneratedRoute {
-  const builder = lookUp(router, settings.name);
+  const builder = isRouteName(settings.name) ? router[settings.name] : notFound;
   const args = settings.arguments;
   return { build: () => (args !== undefined ? builder(args) : builder()), maintainState: true, fullscreenDialog: false };
 }
