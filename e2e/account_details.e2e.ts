@@ -1,4 +1,4 @@
-import { overlay } from './a11y';
+import { overlay, overlayShown } from './a11y';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { expectScreen, serviceControl, serviceLogin, startApp, toast } from './helpers';
 
@@ -146,5 +146,45 @@ test.describe('account screens by keyboard and touch', () => {
     await box.fill('第一行\n第二行\n第三行\n第四行\n第五行');
     await expect.poll(async () => (await metrics()).hidden).toBeGreaterThan(0);
     expect((await metrics()).lines).toBeCloseTo(4, 1);
+  });
+
+  test('the age wheel fills its sheet with rows of 30 and a band on the chosen row', async ({ page }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: /^年龄/ }).click();
+    const sheet = overlay(page, '选择年龄');
+    const wheel = sheet.getByRole('listbox', { name: '年龄' });
+    await expect(wheel).toBeVisible();
+    await overlayShown(page);
+    await expect(wheel.getByRole('option', { selected: true })).toHaveText('20');
+    const rowBox = (await wheel.getByRole('option', { name: '20', exact: true }).boundingBox())!;
+    expect(rowBox.height).toBe(30);
+    const content = (await sheet.getByTestId('single-choose-dialog').boundingBox())!;
+    const wheelBox = (await wheel.boundingBox())!;
+    const barBottom = (await sheet.getByRole('button', { name: '确认' }).boundingBox())!;
+    expect(content.height).toBe(400);
+    expect(wheelBox.y + wheelBox.height).toBeCloseTo(content.y + content.height, 0);
+    expect(wheelBox.y).toBeGreaterThanOrEqual(barBottom.y + barBottom.height);
+    // The band lies over the chosen row.
+    const band = (await sheet.locator('.wheel-band').boundingBox())!;
+    expect(band.y).toBeCloseTo(rowBox.y, 0);
+    expect(band.height).toBeCloseTo(30, 0);
+  });
+
+  test('the wheel moves by keys and by scrolling; 确认 sends the row under the band', async ({ page }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: /^年龄/ }).click();
+    const sheet = overlay(page, '选择年龄');
+    const wheel = sheet.getByRole('listbox', { name: '年龄' });
+    await wheel.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    await expect(wheel.getByRole('option', { selected: true })).toHaveText('23');
+    const box = (await wheel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 60);
+    await expect(wheel.getByRole('option', { selected: true })).toHaveText('25');
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByTestId('setting-value-age')).toHaveText('25');
+    const bodies = ((await serviceControl('received?path=%2Fuser%2Fupdate')) as { data: { body: { age: number } }[] }).data;
+    expect(bodies.map((b) => b.body.age)).toEqual([25]);
   });
 });
