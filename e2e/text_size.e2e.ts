@@ -67,8 +67,25 @@ async function textProblems(page: Page): Promise<TextProblem[]> {
     }
     for (const box of boxes) {
       const label = (box.textContent ?? '').trim().slice(0, 30);
-      if (box.scrollWidth > box.clientWidth + 1) problems.push({ text: label, problem: `cut across: ${box.scrollWidth} > ${box.clientWidth}` });
-      if (box.scrollHeight > box.clientHeight + 1) problems.push({ text: label, problem: `cut down: ${box.scrollHeight} > ${box.clientHeight}` });
+      const style = getComputedStyle(box);
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+        // A box that clips: everything in it must fit.
+        if (box.scrollWidth > box.clientWidth + 1) problems.push({ text: label, problem: `cut across: ${box.scrollWidth} > ${box.clientWidth}` });
+        if (box.scrollHeight > box.clientHeight + 1) problems.push({ text: label, problem: `cut down: ${box.scrollHeight} > ${box.clientHeight}` });
+        continue;
+      }
+      // A box that does not clip: its own text must stay inside it (a larger tap area drawn by nothing does not count).
+      const outer = box.getBoundingClientRect();
+      for (const child of box.childNodes) {
+        if (child.nodeType !== Node.TEXT_NODE || !(child.textContent ?? '').trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(child);
+        for (const r of range.getClientRects()) {
+          if (r.left < outer.left - 1 || r.right > outer.right + 1 || r.top < outer.top - 1 || r.bottom > outer.bottom + 1) {
+            problems.push({ text: label, problem: 'text outside its box' });
+          }
+        }
+      }
     }
     for (let i = 0; i < lines.length; i++) {
       for (let j = i + 1; j < lines.length; j++) {

@@ -70,13 +70,6 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
       if (entry.options.radius != null) style['--border-radius'] = `${entry.options.radius}px ${entry.options.radius}px 0 0`;
     }
   }
-  /*
-   * The modal never goes by itself. When it wants to (a tap on the backdrop,
-   * its swipe gesture) it asks here first: the stack decides by the entry's
-   * `closeBy`, and when the entry leaves the stack React closes the modal
-   * through `isOpen`, and removes its node once it has gone. The back key and
-   * Escape reach the stack through the navigator, never the modal.
-   */
   // A modal closed before it began to show never reports its dismissal: let it go after its leave time.
   const goneRef = useRef(onGone);
   goneRef.current = onGone;
@@ -85,6 +78,13 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
     const timer = setTimeout(() => goneRef.current(), LEAVE_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, [open]);
+  /*
+   * The modal never goes by itself. When it wants to (a tap on the backdrop,
+   * its swipe gesture) it asks here first: the stack decides by the entry's
+   * `closeBy`, and when the entry leaves the stack React closes the modal
+   * through `isOpen`, and removes its node once it has gone. The back key and
+   * Escape reach the stack through the navigator, never the modal.
+   */
   const canDismiss = useCallback(
     async (_data?: unknown, role?: string): Promise<boolean> => {
       if (!stack.isOpen(entry.id)) return true;
