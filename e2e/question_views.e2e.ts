@@ -34,12 +34,6 @@ function testAllowingReports(ignored: RegExp) {
  */
 const hostileTest = testAllowingReports(/^Executing inline event handler/);
 
-/**
- * The trace's snapshots fetch the viewer's blob: pictures from inside the page, which the policy
- * refuses; the app itself creates such addresses and never fetches them.
- */
-const viewerTest = testAllowingReports(/^Connecting to 'blob:/);
-
 /** Opens the component page of the end-to-end build with these records. */
 async function openViews(page: Page, records: Record<string, unknown>[], index = 0): Promise<void> {
   await startApp(page, { token: undefined });
@@ -311,7 +305,7 @@ test.describe('stems', () => {
     await expect(page.getByTestId('rect-network-image').first()).toHaveAttribute('data-phase', 'loaded');
   });
 
-  viewerTest('a picture that fails keeps the placeholder and still opens the viewer on its index; back returns to the question as it was', async ({ page }) => {
+  test('a picture that fails keeps the placeholder and still opens the viewer on its index; back returns to the question as it was', async ({ page }) => {
     await openViews(page, [record({ imgs: [PICTURES[0], MISSING_PICTURE, PICTURES[1]] })]);
     await option(page, 'D').tap();
     const failed = page.getByRole('button', { name: '查看图片2' });
