@@ -16,8 +16,6 @@ export function registerDialog<K extends DialogName>(name: K, view: DialogView<K
 }
 
 const TOAST_MS = 2000;
-/** Longer than any leave animation of a modal. */
-const LEAVE_FALLBACK_MS = 1500;
 
 function Toasts({ stack }: { stack: OverlayStack }) {
   useSyncExternalStore(
@@ -70,13 +68,33 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
       if (entry.options.radius != null) style['--border-radius'] = `${entry.options.radius}px ${entry.options.radius}px 0 0`;
     }
   }
-  // A modal closed before it began to show never reports its dismissal: let it go after its leave time.
+  /*
+   * The modal is shown and taken away in order: it goes only once it has come
+   * in, so a loading dialog that closes a moment after it opened is never left
+   * showing, and its node is never taken out while the modal still works on it.
+   */
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  const shownOnce = useRef<Promise<unknown> | null>(null);
   const goneRef = useRef(onGone);
   goneRef.current = onGone;
   useEffect(() => {
-    if (open) return;
-    const timer = setTimeout(() => goneRef.current(), LEAVE_FALLBACK_MS);
-    return () => clearTimeout(timer);
+    const el = modal.current;
+    if (!el) return;
+    if (open) {
+      shownOnce.current = customElements
+        .whenDefined('ion-modal')
+        .then(() => el.componentOnReady?.())
+        .then(() => el.present())
+        .catch((e: unknown) => Log.error('对话框打开失败', e));
+      return;
+    }
+    void (shownOnce.current ?? Promise.resolve())
+      .then(() => el.dismiss())
+      .then((dismissed) => {
+        // Nothing was showing (it never came in): nothing will report a dismissal.
+        if (!dismissed) goneRef.current();
+      })
+      .catch(() => goneRef.current());
   }, [open]);
   /*
    * The modal never goes by itself. When it wants to (a tap on the backdrop,
@@ -96,7 +114,7 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
   );
   return (
     <IonModal
-      isOpen={open}
+      ref={modal}
       className={className}
       style={style}
       aria-label={overlayLabel(entry)}
