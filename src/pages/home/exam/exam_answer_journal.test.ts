@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AnswerJournalStore, JournalEntry } from '../../../data_base_util/answer_journal_store';
+import type { JournalEntry } from '../../../data_base_util/answer_journal_store';
 import { ExamAnswerJournal, mergeJournal } from './exam_answer_journal';
+import { MemoryJournalStore } from './exam_test_support';
 
 const entry = (examId: string, questionId: string, answer: string[] | null, time = 0): JournalEntry => ({ examId, questionId, answer, time });
 
@@ -35,45 +36,13 @@ describe('mergeJournal', () => {
   });
 });
 
-/** A store in memory that can be made to fail. */
-class MemoryStore implements AnswerJournalStore {
-  rows: JournalEntry[] = [];
-  handIns: string[] = [];
-  broken = false;
-  async write(e: JournalEntry): Promise<void> {
-    this.check();
-    this.rows = this.rows.filter((r) => r.examId !== e.examId || r.questionId !== e.questionId).concat(e);
-  }
-  async entries(): Promise<JournalEntry[]> {
-    this.check();
-    return [...this.rows];
-  }
-  async handedInExams(): Promise<string[]> {
-    this.check();
-    return [...this.handIns];
-  }
-  async markHandedIn(examId: string): Promise<void> {
-    this.check();
-    this.handIns.push(examId);
-    this.rows = this.rows.filter((r) => r.examId !== examId);
-  }
-  async deleteExams(ids: readonly string[]): Promise<void> {
-    this.check();
-    this.rows = this.rows.filter((r) => !ids.includes(r.examId));
-    this.handIns = this.handIns.filter((id) => !ids.includes(id));
-  }
-  private check(): void {
-    if (this.broken) throw new Error('database or disk is full');
-  }
-}
-
 describe('ExamAnswerJournal', () => {
-  let store: MemoryStore;
+  let store: MemoryJournalStore;
   let log: ReturnType<typeof vi.fn<(line: string, error: unknown) => void>>;
   let journal: ExamAnswerJournal;
   beforeEach(() => {
     vi.useFakeTimers();
-    store = new MemoryStore();
+    store = new MemoryJournalStore();
     log = vi.fn<(line: string, error: unknown) => void>();
     journal = new ExamAnswerJournal('E1', { store, log, now: () => Date.now() });
   });

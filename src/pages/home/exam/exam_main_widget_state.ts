@@ -9,6 +9,7 @@ import { GlobelVariable } from '../../../utils/globel_variable';
 import type { RouteProps } from '../../../utils/route_map';
 import { ServiceApi } from '../../../utils/service_api';
 import './dialog_tips/exam_dialog_types';
+import { ExamAnswerJournal } from './exam_answer_journal';
 import { socketAnswerSender, type AnswerSender, type AnswerSenderFactory } from './exam_answer_sender';
 import { LeaveCounter } from './exam_leave_counter';
 import { ExamMarks } from './exam_marks';
@@ -27,6 +28,8 @@ export interface ExamMainDeps {
   bus?: EventBus;
   clock?: ExamClock;
   openSender?: AnswerSenderFactory;
+  /** The phone's journal of this exam's answers; null keeps none. */
+  openJournal?: (examId: string) => ExamAnswerJournal | null;
   token?: () => string;
 }
 
@@ -53,6 +56,10 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   commonAnswerEntity: PaperEntity | null = null;
   noAnswerNum = 0;
   submitAnswerList: SubmitAnswerEntity[] = [];
+  /** The answers on this phone, kept until the hand-in succeeds. */
+  journal: ExamAnswerJournal | null = null;
+  /** Grows when answers from the journal replaced stored ones: the question views start again from them. */
+  restoredAnswers = 0;
 
   /** The title bar's countdown. */
   timer!: ExamTimerWidgetState;
@@ -64,6 +71,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private readonly bus: EventBus;
   private readonly clock: ExamClock;
   private readonly openSender: AnswerSenderFactory;
+  private readonly openJournal: (examId: string) => ExamAnswerJournal | null;
   private readonly token: () => string;
   private readonly marks = new ExamMarks(() => PageHttp.client());
   private subscription?: EventBusSubscription;
@@ -77,6 +85,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.bus = deps.bus ?? appEventBus;
     this.clock = deps.clock ?? systemClock;
     this.openSender = deps.openSender ?? socketAnswerSender;
+    this.openJournal = deps.openJournal ?? ((examId) => new ExamAnswerJournal(examId));
     this.token = deps.token ?? (() => GlobelVariable.AUTHORIZATION);
   }
 
@@ -134,6 +143,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
       this._rigisterEventBus();
       this.interceptBack(() => void this.leaveExamWarning());
       this.connectSocket();
+      void this._restoreJournal();
       this.showExplainAboutQuestionType(0);
       this.showExitWarningDialog();
     });
@@ -145,6 +155,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   dealAnswer(entity: PaperEntity, answer: Answer): void {
     this.commonAnswer = answer;
     this.commonAnswerEntity = entity;
+    this.journal?.notePending(entity.id, answer);
   }
 
   /** Stores the pending answer on its question and sends it, when it differs from the stored one. */
@@ -153,6 +164,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     if (!entity) return;
     if (BaseUtils.compareListIsEqual(entity.userAnswer, this.commonAnswer)) return;
     entity.userAnswer = this.commonAnswer ?? undefined;
+    this.journal?.record(entity.id, this.commonAnswer);
     this.channel?.send(entity.id, this.commonAnswer ?? []);
   }
 
@@ -291,6 +303,8 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private _onHandedIn(useTime: number): void {
     if (this.handedIn) return;
     this.handedIn = true;
+    this.channel?.handedIn?.();
+    this.journal?.handedIn();
     this.timer.stop();
     this.leaves.stop();
     this.subscription?.cancel();
@@ -344,6 +358,33 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.channel?.close();
   }
 
+  // ---- the journal ----
+
+  /**
+   * On entering: each journal entry that differs from its question's answer in
+   * the paper becomes the stored answer, and is sent once the socket is open.
+   */
+  async _restoreJournal(): Promise<void> {
+    const list = this.entityList;
+    if (this.journal || this.examId == null || !list) return;
+    this.journal = this.openJournal(this.examId);
+    const entries = (await this.journal?.restore(list)) ?? [];
+    if (this.closed || this.handedIn || entries.length === 0) return;
+    const byId = new Map(list.map((entity) => [String(entity.id), entity]));
+    for (const entry of entries) {
+      const entity = byId.get(entry.questionId);
+      if (!entity) continue;
+      const answer = entry.answer?.map((a) => a ?? undefined);
+      // The page on screen takes the restored answer unless the candidate has changed it meanwhile.
+      if (entity === this.commonAnswerEntity && BaseUtils.compareListIsEqual(this.commonAnswer, entity.userAnswer)) {
+        this.commonAnswer = answer ?? null;
+      }
+      entity.userAnswer = answer;
+      this.channel?.send(entity.id, entry.answer ?? []);
+    }
+    this.setState(() => (this.restoredAnswers += 1));
+  }
+
   // ---- leave counting ----
 
   _rigisterEventBus(): void {
@@ -385,6 +426,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.pageController.detach();
     this.pageController.onChange = undefined;
     this.disSocket();
+    this.journal?.dispose();
     this.subscription?.cancel();
     this.subscription = undefined;
     this.timer?.stop();
