@@ -33,6 +33,8 @@ export interface TestState {
   received: ReceivedRequest[];
   socketMessages: SocketMessageLog[];
   clockShiftMs: number;
+  /** While true, new answer sockets are refused (503) before the upgrade. */
+  holdSockets: boolean;
 }
 
 export interface Ctx {
@@ -53,6 +55,7 @@ export function newTestState(): TestState {
     received: [],
     socketMessages: [],
     clockShiftMs: 0,
+    holdSockets: false,
   };
 }
 

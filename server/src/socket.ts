@@ -42,6 +42,7 @@ export function registerSocket(app: FastifyInstance, ctx: Ctx): void {
       querystring: { type: 'object', properties: { Authorization: { type: 'string', maxLength: 256 } } },
     },
     preValidation: async (req, reply) => {
+      if (ctx.testControls && ctx.test.holdSockets) return reply.code(503).send(refuse(Code.INTERNAL, '连接暂不可用'));
       const user = ctx.store.userForToken(req.query.Authorization ?? '', ctx.now());
       if (!user) return reply.code(401).send(TOKEN_EXPIRED);
       const exam = ctx.store.exam(req.params.examId);
