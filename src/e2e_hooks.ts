@@ -1,4 +1,5 @@
 import { appServices } from './customer_widget/navigator_host';
+import { SqlAnswerJournalStore, type JournalEntry } from './data_base_util/answer_journal_store';
 import { JsonConvert } from './generated/json/base/json_convert_content';
 import { DioUtil } from './utils/dio_util';
 import { ServiceApi } from './utils/service_api';
@@ -22,6 +23,10 @@ export function installE2eHooks(): void {
       if (!paper.success || !other.success) throw new Error(`exam ${examId} could not be loaded: ${paper.msg} / ${other.msg}`);
       const info = JsonConvert.fromJsonAsT('ExamTimeInfoEntity', other.data);
       openPaper(examId, paper.data, info?.countdownSec, info?.cutScreenNum ?? 0, info?.maxCutScreenNum ?? 5);
+    },
+    /** Every entry of the answer journal on this phone. */
+    journalEntries(): Promise<JournalEntry[]> {
+      return new SqlAnswerJournalStore().entries();
     },
     /** Opens the exam screen on a paper given as JSON (a long paper the service does not hold). */
     openPaper(examId: string, paperJson: unknown, time: number): void {
