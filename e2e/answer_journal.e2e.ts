@@ -176,10 +176,8 @@ test.describe('answers kept on the phone, and a socket that comes back', () => {
     await expect(sheet).toBeHidden();
     await expect(header(page)).toHaveText(/^1\//);
     const first = questionPage(page, 1);
-    const shownFirst = await first.getByRole('button', { pressed: true }).count() > 0
-      ? (await first.getByRole('button', { pressed: true }).allInnerTexts()).map((t) => t.split(' ')[0])
-      : [await first.getByRole('textbox').first().inputValue()];
-    expect(shownFirst).toEqual(given[0]);
+    // the first questions of the demo paper are choices: the restored options show chosen
+    await expect(first.getByRole('button', { pressed: true })).toHaveText(given[0]!.map((opt) => new RegExp(`^${opt} `)));
 
     await handIn(page);
     const bodies = (await receivedRequests({ path: '/exam/handInPaper' })).map((r) => r.body as { answerList: { questionId: string; answer: string[] | null }[] });
