@@ -87,6 +87,8 @@ test.describe('exam session', () => {
   });
 
   test('a candidate answers every type, marks two, checks the sheet, leaves twice and hands in', async ({ page }) => {
+    // a whole paper, page by page: longer than one screen's test
+    test.setTimeout(120_000);
     await openExam(page, OPEN_NOW.id);
     await expect(page.getByRole('timer')).toHaveText(/^倒计时：\d\d:\d\d:\d\d$/);
     const total = (await attempt(OPEN_NOW.id)).answers.length;
@@ -290,7 +292,19 @@ test('a paper of 300 questions keeps only a few pages in the page tree while pag
   }
   // a jump far ahead through the answer sheet
   await page.getByRole('button', { name: '答题卡' }).click();
-  await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: /^第250题/ }).click();
+  const sheet = page.getByRole('dialog', { name: '答题卡' });
+  const cell = (n: number) => sheet.getByRole('button', { name: new RegExp(`^第${n}题`) });
+  await expect(cell(1)).toBeVisible();
+  // five cells to a row: the sixth starts the second row under the first
+  const [c1, c5, c6] = await Promise.all([1, 5, 6].map(async (n) => (await cell(n).boundingBox())!));
+  expect([c5.y, Math.round(c6.x)]).toEqual([c1.y, Math.round(c1.x)]);
+  expect(c6.y).toBeGreaterThan(c1.y + c1.height);
+  // the group header scrolls away with the cells
+  const header = sheet.getByRole('heading', { name: type });
+  const headerTop = (await header.boundingBox())!.y;
+  await cell(250).scrollIntoViewIfNeeded();
+  expect((await header.boundingBox())?.y ?? -Infinity).toBeLessThan(headerTop);
+  await cell(250).click();
   await expect(questionPage(page, 250)).toContainText('第250道长卷题');
   expect(await slides.count()).toBeLessThanOrEqual(5);
 });

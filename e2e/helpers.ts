@@ -10,6 +10,8 @@ export const TOKEN_STORAGE_KEY = 'capacitor-storage_Authorization';
 export async function setStoredToken(page: Page, token: string | undefined): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
+      // The app's own window only: embedded pages run sandboxed, without storage of their own.
+      if (window.top !== window) return;
       // Only once per test: a reload must see what the app itself stored since.
       if (sessionStorage.getItem('__e2e_token_set')) return;
       sessionStorage.setItem('__e2e_token_set', '1');

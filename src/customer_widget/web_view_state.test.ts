@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, mountState } from '../base_widget/test_support';
 import type { BuildContext } from '../base_widget/widget_state';
 import { CustomRoute } from './custom_router';
-import { IframeWebViewController, WebViewPageState, type FrameLike, type FrameWindowLike, type WebViewController } from './web_view_state';
+import { frameSandbox, IframeWebViewController, WebViewPageState, type FrameLike, type FrameWindowLike, type WebViewController } from './web_view_state';
 
 /** The web page screen on top of a first route, as the login screen opens it. */
 function openPage() {
@@ -203,5 +203,23 @@ describe('IframeWebViewController', () => {
     frame.load(SERVICE);
     frame.controller.goBack();
     expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('frameSandbox', () => {
+  const APP = 'https://localhost';
+  it.each([
+    ['a page shipped with the app', '/agreements/service.html', false],
+    ['an absolute address of the app', 'https://localhost/agreements/privacy.html', false],
+    ['the app on another path', 'https://localhost:443/x', false],
+    ['a data: page', 'data:text/html,<script>1</script>', false],
+    ['a blob: page', 'blob:https://localhost/3b1c', false],
+    ['about:blank', 'about:blank', false],
+    ['another site', 'https://exam.example.org/agreement.html', true],
+    ['another port of the same host', 'https://localhost:8443/agreement.html', true],
+  ])('%s keeps its own origin: %s', (_name, url, keepsOrigin) => {
+    const tokens = frameSandbox(url, APP).split(' ');
+    expect(tokens).toContain('allow-scripts');
+    expect(tokens.includes('allow-same-origin')).toBe(keepsOrigin);
   });
 });

@@ -24,6 +24,26 @@ export interface FrameLike {
   readonly src: string;
 }
 
+const FRAME_PERMISSIONS = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-modals', 'allow-downloads'];
+
+/**
+ * The sandbox of the embedded page. Scripts run; the page may not steer the app's own window.
+ * A page of another site keeps its own origin (its storage and cookies work). A page of the
+ * app's own origin, or one without an origin of its own (data:, blob:, about:), runs in an opaque
+ * origin: with scripts and the app's origin together it could reach into the app and lift its
+ * own sandbox.
+ */
+export function frameSandbox(url: string, appOrigin: string): string {
+  let keepOrigin = false;
+  try {
+    const target = new URL(url, appOrigin);
+    keepOrigin = (target.protocol === 'https:' || target.protocol === 'http:') && target.origin !== new URL(appOrigin).origin;
+  } catch {
+    keepOrigin = false;
+  }
+  return (keepOrigin ? [...FRAME_PERMISSIONS, 'allow-same-origin'] : FRAME_PERMISSIONS).join(' ');
+}
+
 /**
  * The history of an iframe as seen from the app. For pages of the app's own
  * origin it keeps the list of addresses the frame went through (page loads and

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from './exam_test_support';
-import { ExamTimerWidgetState } from './exam_timer_widget_state';
+import { ExamTimerWidgetState, sleepAwareMonotonic } from './exam_timer_widget_state';
 
 function start(initSecond: number) {
   const clock = new FakeClock();
@@ -85,5 +85,27 @@ describe('ExamTimerWidgetState', () => {
     clock.advance(200_000);
     expect(events).toHaveLength(3);
     expect(clock.activeTimers).toBe(0);
+  });
+});
+
+describe('sleepAwareMonotonic', () => {
+  it.each([
+    ['both clocks run', [[1000, 1000], [2000, 2000]], [1000, 2000]],
+    ['the monotonic clock stops while the device sleeps', [[1000, 1000], [1000, 61_000]], [1000, 61_000]],
+    ['the wall clock is set back an hour', [[1000, 1000], [2000, -3_600_000], [3000, -3_599_000]], [1000, 2000, 3000]],
+    ['neither may run backwards', [[5000, 5000], [4000, 4000]], [5000, 5000]],
+  ])('%s', (_n, readings, expected) => {
+    let i = -1;
+    const perf = [0, ...readings.map((r) => r[0])];
+    const wall = [0, ...readings.map((r) => r[1])];
+    const now = sleepAwareMonotonic(
+      () => perf[i + 1],
+      () => wall[i + 1],
+    );
+    const seen = readings.map(() => {
+      i += 1;
+      return now();
+    });
+    expect(seen).toEqual(expected);
   });
 });

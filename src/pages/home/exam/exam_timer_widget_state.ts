@@ -8,8 +8,26 @@ export interface ExamClock {
   clearInterval(handle: unknown): void;
 }
 
+/**
+ * Milliseconds since first use that never run backwards and count a device's
+ * sleep too: the further of the monotonic clock (which some web views stop
+ * while the device sleeps) and the wall clock (which the user may set back).
+ */
+export function sleepAwareMonotonic(perf: () => number, wall: () => number): () => number {
+  const perfStart = perf();
+  const wallStart = wall();
+  let last = 0;
+  return () => {
+    last = Math.max(last, perf() - perfStart, wall() - wallStart);
+    return last;
+  };
+}
+
 export const systemClock: ExamClock = {
-  now: () => performance.now(),
+  now: sleepAwareMonotonic(
+    () => performance.now(),
+    () => Date.now(),
+  ),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
@@ -47,6 +65,8 @@ export class ExamTimerWidgetState {
     private readonly clock: ExamClock = systemClock,
   ) {
     this.second = initSecond;
+    // The start value shows from the first paint on, before the timer starts.
+    this.timeText = BaseUtils.second2HMS(initSecond);
   }
 
   /** The title's text. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, installFakes, mountState, settle } from '../../../../base_widget/test_support';
 import type { ResponseResult } from '../../../../model/response_result';
 import { SubmitAnswerEntity } from '../../../../model/submit_answer_entity';
@@ -7,8 +7,16 @@ import type { SubmitPaperDialogProps } from './exam_dialog_types';
 import { SubmitPaperDialogState } from './submit_paper_dialog_state';
 
 let fakes: ReturnType<typeof installFakes>;
-beforeEach(() => (fakes = installFakes()));
-afterEach(() => fakes.restore());
+let logged: unknown[][];
+beforeEach(() => {
+  fakes = installFakes();
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args));
+});
+afterEach(() => {
+  fakes.restore();
+  vi.restoreAllMocks();
+});
 
 function answers(): SubmitAnswerEntity[] {
   return [
@@ -65,6 +73,8 @@ describe('SubmitPaperDialogState', () => {
     expect(state.errorMsg).toBe(msg);
     expect(fakes.toasts).toEqual([msg]);
     expect(closes).toEqual([]);
+    // a thrown request is logged, a refusal is not
+    expect(logged.some((l) => l[0] === '交卷请求失败')).toBe(reply instanceof Error);
   });
 
   it('retries as often as asked; the third try succeeds with the same body', async () => {
