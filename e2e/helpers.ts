@@ -110,8 +110,17 @@ export async function serviceLogin(accountNo = 'zhangsan', password = 'Ravelle20
   return body.data;
 }
 
+/** One request as the service received it (test controls). */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+}
+
 /** Requests the service received, oldest first (test controls). */
-export async function receivedRequests(query: { path?: string; method?: string } = {}): Promise<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }[]> {
+export async function receivedRequests(query: { path?: string; method?: string } = {}): Promise<ReceivedRequest[]> {
   const qs = new URLSearchParams(query as Record<string, string>).toString();
   const res = await fetch(`${serviceUrl}/__test/received${qs ? `?${qs}` : ''}`);
   const body = (await res.json()) as { data: never };

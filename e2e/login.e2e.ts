@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { expectScreen, pressBack, serviceControl, startApp, storedToken, toast } from './helpers';
+import { expectScreen, pressBack, receivedRequests, serviceControl, startApp, storedToken, toast } from './helpers';
 
 const ACCOUNT = 'zhangsan';
 const PASSWORD = 'Ravelle2026';
@@ -16,16 +16,7 @@ function loginScreen(page: Page) {
   };
 }
 
-interface Received {
-  method: string;
-  path: string;
-  body: Record<string, unknown>;
-}
-
-async function received(path: string): Promise<Received[]> {
-  const answer = (await serviceControl(`received?path=${encodeURIComponent(path)}`)) as { data: Received[] };
-  return answer.data;
-}
+const received = (path: string) => receivedRequests({ path });
 
 /** Records, frame by frame, the left edge of the next page of `route` that is pushed. */
 async function recordSlide(page: Page, route: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { appServices } from './customer_widget/navigator_host';
+import { currentNavigator } from './customer_widget/navigator_host';
 import { SqlAnswerJournalStore, type JournalEntry } from './data_base_util/answer_journal_store';
 import { JsonConvert } from './generated/json/base/json_convert_content';
 import { DioUtil } from './utils/dio_util';
@@ -12,7 +12,7 @@ import { ServiceApi } from './utils/service_api';
  */
 function openPaper(examId: string, paperJson: unknown, time: number | undefined, cutScreenNum: number, maxCutScreenNum: number): void {
   const entityList = JsonConvert.fromJsonAsT('List<PaperEntity>', paperJson) ?? [];
-  void appServices.navigator?.pushNamed('/examMainWidget', { examId, time, entityList, cutScreenNum, maxCutScreenNum });
+  void currentNavigator()?.pushNamed('/examMainWidget', { examId, time, entityList, cutScreenNum, maxCutScreenNum });
 }
 
 export function installE2eHooks(): void {

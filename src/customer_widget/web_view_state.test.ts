@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext, mountState } from '../base_widget/test_support';
+import { fakeContext, mountState } from '../test_support/page_fakes';
 import type { BuildContext } from '../base_widget/widget_state';
 import { CustomRoute } from './custom_router';
 import { frameSandbox, IframeWebViewController, WebViewPageState, type FrameLike, type FrameWindowLike, type WebViewController } from './web_view_state';
+import { Log } from '../utils/log_util';
 
 /** The web page screen on top of a first route, as the login screen opens it. */
 function openPage() {
@@ -24,13 +25,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('WebViewPageState', () => {
   it('hides the spinner after the first finished load for good and logs every load', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { state } = openPage();
     expect(state.loadFinished).toBe(false);
     state.onPageFinished('http://127.0.0.1/agreements/service.html');
     state.onPageFinished('http://127.0.0.1/agreements/privacy.html');
     expect(state.loadFinished).toBe(true);
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
+    expect(Log.lines).toEqual([
       'value===:::http://127.0.0.1/agreements/service.html',
       'value===:::http://127.0.0.1/agreements/privacy.html',
     ]);

@@ -1,4 +1,5 @@
 import { WidgetState } from '../base_widget/widget_state';
+import { Log } from '../utils/log_util';
 
 export interface WebViewPageProps {
   url: string;
@@ -143,7 +144,7 @@ export class WebViewPageState extends WidgetState<WebViewPageProps> {
 
   /** A page has finished loading; the spinner goes away for good. */
   onPageFinished(url: string): void {
-    console.log(`value===:::${url}`);
+    Log.log(`value===:::${url}`);
     if (!this.loadFinished) this.setState(() => (this.loadFinished = true));
   }
 

@@ -1,3 +1,5 @@
+import { Log } from './log_util';
+
 /** Tells when the device's network connection comes back. */
 export interface NetworkWatch {
   /** Calls `fn` each time the network reports itself connected; gives the unsubscribe. */
@@ -20,7 +22,7 @@ export const capacitorNetworkWatch: NetworkWatch = {
         if (removed) void handle.remove();
         else remove = () => void handle.remove();
       })
-      .catch((error: unknown) => console.log('网络状态监听失败', error));
+      .catch((error: unknown) => Log.log('网络状态监听失败', error));
     return () => {
       removed = true;
       remove?.();

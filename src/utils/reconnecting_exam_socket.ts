@@ -1,5 +1,5 @@
 import { appConfig } from './app_config';
-import { answerMessage, examSocketAddress, type WebSocketFactory, type WebSocketLike } from './exam_socket';
+import { answerMessage, examSocketAddress, ExamSocket, type WebSocketFactory, type WebSocketLike } from './exam_socket';
 
 /** The timer the reconnection waits on; tests use a fake one. */
 export interface ReconnectTimers {
@@ -24,8 +24,6 @@ export interface ReconnectingExamSocketOptions {
   factory?: WebSocketFactory;
   timers?: ReconnectTimers;
 }
-
-const browserWebSocket: WebSocketFactory = (url) => new WebSocket(url);
 
 /**
  * The answer socket of one exam screen, opened again whenever it fails or
@@ -64,7 +62,7 @@ export class ReconnectingExamSocket {
 
   constructor(examId: string, token: string, options: ReconnectingExamSocketOptions = {}) {
     this.url = examSocketAddress(options.baseUrl ?? appConfig.wsBaseUrl, examId, token);
-    this.factory = options.factory ?? browserWebSocket;
+    this.factory = options.factory ?? ExamSocket.factory;
     this.timers = options.timers ?? realTimers;
   }
 

@@ -1,5 +1,7 @@
 import { SqlAnswerJournalStore, type AnswerJournalStore, type JournalEntry } from '../../../data_base_util/answer_journal_store';
 import { BaseUtils } from '../../../utils/base_utils';
+import { Clock } from '../../../utils/clock';
+import { Log } from '../../../utils/log_util';
 
 type Answer = readonly (string | null | undefined)[] | null | undefined;
 
@@ -91,8 +93,8 @@ export class ExamAnswerJournal {
   ) {
     this.store = options.store ?? new SqlAnswerJournalStore();
     this.timers = options.timers ?? realTimers;
-    this.now = options.now ?? Date.now;
-    this.log = options.log ?? ((line, error) => console.log(line, error));
+    this.now = options.now ?? (() => Clock.now());
+    this.log = options.log ?? ((line, error) => Log.log(line, error));
   }
 
   /** Settles when every write asked for so far has been tried. */

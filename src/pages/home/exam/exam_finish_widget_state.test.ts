@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeContext, mountState } from '../../../base_widget/test_support';
+import { fakeContext, mountState } from '../../../test_support/page_fakes';
 import type { EventBusBean } from '../../../model/eventbus_bean';
 import { EventBus } from '../../../utils/event_bus';
 import { ExamFinishWidgetState } from './exam_finish_widget_state';

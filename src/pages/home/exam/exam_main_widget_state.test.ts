@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, fakeContext, installFakes, mountState, settle } from '../../../base_widget/test_support';
+import { envelope, fakeContext, installFakes, mountState, settle } from '../../../test_support/page_fakes';
 import { EventBusBean, type AppLifecycleState } from '../../../model/eventbus_bean';
 import type { PaperEntity } from '../../../model/paper_entity';
 import { EventBus } from '../../../utils/event_bus';

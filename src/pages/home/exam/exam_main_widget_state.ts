@@ -15,6 +15,7 @@ import { LeaveCounter } from './exam_leave_counter';
 import { ExamMarks } from './exam_marks';
 import { PageController } from './exam_page_controller';
 import { ExamTimerWidgetState, systemClock, type ExamClock } from './exam_timer_widget_state';
+import { Log } from '../../../utils/log_util';
 
 /** The route arguments of "/examMainWidget"; "time" absent means 0. */
 export type ExamMainArguments = RouteProps<'/examMainWidget'>;
@@ -403,7 +404,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     const call = ServiceApi.cutScreenCall(this.examId);
     void PageHttp.client()
       .get(call.url)
-      .catch((e: unknown) => console.log('离开次数上报失败', e));
+      .catch((e: unknown) => Log.log('离开次数上报失败', e));
   }
 
   /** The warning at opening, when the service counted leaves already. */

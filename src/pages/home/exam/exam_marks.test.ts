@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageHttp } from '../../../base_widget/page_request';
-import { envelope, installFakes, settle } from '../../../base_widget/test_support';
+import { envelope, installFakes, settle } from '../../../test_support/page_fakes';
 import type { ResponseResult } from '../../../model/response_result';
 import { ExamMarks } from './exam_marks';
 import { paper, TYPES } from './exam_test_support';

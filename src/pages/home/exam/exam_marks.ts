@@ -1,6 +1,7 @@
 import type { PageHttpClient } from '../../../base_widget/page_request';
 import type { PaperEntity } from '../../../model/paper_entity';
 import { ServiceApi } from '../../../utils/service_api';
+import { Log } from '../../../utils/log_util';
 
 /**
  * Marking a question for oneself. Each tap sends the value computed from the
@@ -18,7 +19,7 @@ export class ExamMarks {
       const result = await this.http().post(call.url, call.param ?? {});
       if (!result.success) return false;
     } catch (e) {
-      console.log('标记请求失败', e);
+      Log.log('标记请求失败', e);
       return false;
     }
     entity.mark = mark;

@@ -1,4 +1,5 @@
 import { BaseUtils } from '../../../utils/base_utils';
+import { Clock } from '../../../utils/clock';
 
 /** Time as the countdown reads it: a monotonic clock and a periodic timer. */
 export interface ExamClock {
@@ -26,7 +27,7 @@ export function sleepAwareMonotonic(perf: () => number, wall: () => number): () 
 export const systemClock: ExamClock = {
   now: sleepAwareMonotonic(
     () => performance.now(),
-    () => Date.now(),
+    () => Clock.now(),
   ),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, installFakes, mountState, settle } from '../../../../base_widget/test_support';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Log } from '../../../../utils/log_util';
+import { envelope, installFakes, mountState, settle } from '../../../../test_support/page_fakes';
 import type { ResponseResult } from '../../../../model/response_result';
 import { SubmitAnswerEntity } from '../../../../model/submit_answer_entity';
 import type { DialogControl } from '../../../../utils/overlays';
@@ -7,16 +8,8 @@ import type { SubmitPaperDialogProps } from './exam_dialog_types';
 import { SubmitPaperDialogState } from './submit_paper_dialog_state';
 
 let fakes: ReturnType<typeof installFakes>;
-let logged: unknown[][];
-beforeEach(() => {
-  fakes = installFakes();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args));
-});
-afterEach(() => {
-  fakes.restore();
-  vi.restoreAllMocks();
-});
+beforeEach(() => (fakes = installFakes()));
+afterEach(() => fakes.restore());
 
 function answers(): SubmitAnswerEntity[] {
   return [
@@ -74,7 +67,7 @@ describe('SubmitPaperDialogState', () => {
     expect(fakes.toasts).toEqual([msg]);
     expect(closes).toEqual([]);
     // a thrown request is logged, a refusal is not
-    expect(logged.some((l) => l[0] === '交卷请求失败')).toBe(reply instanceof Error);
+    expect(Log.lines.some((l) => l.startsWith('交卷请求失败'))).toBe(reply instanceof Error);
   });
 
   it('retries as often as asked; the third try succeeds with the same body', async () => {

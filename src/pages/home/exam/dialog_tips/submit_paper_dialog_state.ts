@@ -6,6 +6,7 @@ import { BaseUtils } from '../../../../utils/base_utils';
 import type { DialogControl } from '../../../../utils/overlays';
 import { ServiceApi } from '../../../../utils/service_api';
 import type { SubmitPaperDialogProps } from './exam_dialog_types';
+import { Log } from '../../../../utils/log_util';
 
 /**
  * The upload dialog: sends the whole paper after its first frame, shows the
@@ -47,7 +48,7 @@ export class SubmitPaperDialogState extends WidgetState<SubmitPaperDialogProps &
     try {
       result = await PageHttp.client().post(call.url, call.param ?? {});
     } catch (e) {
-      console.log('交卷请求失败', e);
+      Log.log('交卷请求失败', e);
       result = ResponseResult.failure();
     }
     if (this.handedIn || this.disposed) return;
