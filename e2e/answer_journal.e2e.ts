@@ -101,6 +101,8 @@ async function answerAndNext(page: Page, n: number): Promise<string[]> {
 }
 
 async function handIn(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  await closeExplanationIfShown(page);
   await page.getByRole('button', { name: '交卷' }).click();
   await page.getByRole('alertdialog', { name: /^您还有\d+题未作答$|^您已完成作答$/ }).getByRole('button', { name: '确定' }).click();
   await expectScreen(page, 'ExamFinishWidget');
@@ -184,6 +186,25 @@ test.describe('answers kept on the phone, and a socket that comes back', () => {
     expect(bodies).toHaveLength(1);
     expect(bodies[0]!.answerList.slice(0, 2)).toEqual(given.map((g, i) => ({ questionId: ids[i], answer: g })));
     await expect.poll(async () => (await journal(page)).filter((e) => e.examId === EXAM)).toEqual([]);
+  });
+
+  test('the journal holds the answers until a successful hand-in, and is empty after it', async ({ page }) => {
+    await enterExam(page);
+    const ids = await questionIds();
+    const given = [await answerAndNext(page, 1), await answerAndNext(page, 2)];
+    await expect.poll(async () => (await journal(page)).map((e) => [e.questionId, e.answer])).toEqual(given.map((g, i) => [ids[i], g]));
+    await serviceControl('failHandIn', { count: 1 });
+    await page.waitForTimeout(150);
+    await closeExplanationIfShown(page);
+    await page.getByRole('button', { name: '交卷' }).click();
+    await page.getByRole('alertdialog', { name: /^您还有\d+题未作答$/ }).getByRole('button', { name: '确定' }).click();
+    const upload = page.getByRole('alertdialog', { name: '交卷' });
+    await expect(upload.getByRole('button', { name: '重新上传' })).toBeVisible();
+    // a failed hand-in keeps them
+    expect(await journal(page)).toHaveLength(2);
+    await upload.getByRole('button', { name: '重新上传' }).click();
+    await expectScreen(page, 'ExamFinishWidget');
+    await expect.poll(() => journal(page)).toEqual([]);
   });
 
   test('hidden for 20 s while the socket is cut, the page reconnects within 2 s of coming back', async ({ page }) => {
