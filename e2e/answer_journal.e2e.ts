@@ -221,3 +221,26 @@ test.describe('answers kept on the phone, and a socket that comes back', () => {
     expect(reopenedAt - shownAt).toBeLessThan(2000);
   });
 });
+
+test.describe('the socket and the network', () => {
+  test.beforeEach(async ({ page }) => {
+    await serviceControl('reset', {});
+    await watchSocketOpens(page);
+    await startApp(page, { token: await serviceLogin() });
+  });
+
+  test('the network coming back reconnects at once, without waiting for the next planned attempt', async ({ page, context }) => {
+    await enterExam(page);
+    await expect.poll(() => socketOpens(page)).toHaveLength(1);
+    await serviceControl('holdSockets', { hold: true });
+    // attempts after 1, 2 and 4 s fail; the next is planned 8 s later
+    await page.waitForTimeout(7_500);
+    await serviceControl('holdSockets', { hold: false });
+    await context.setOffline(true);
+    await page.waitForTimeout(200);
+    await context.setOffline(false);
+    const backAt = await page.evaluate(() => Date.now());
+    await expect.poll(() => socketOpens(page), { timeout: 5_000 }).toHaveLength(2);
+    expect((await socketOpens(page))[1]! - backAt).toBeLessThan(2000);
+  });
+});
