@@ -38,7 +38,12 @@ async function openExam(page: Page, examId: string): Promise<void> {
   await expectScreen(page, 'ExamMainWidget');
 }
 
-const prompt = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+/**
+ * An open dialog or sheet by its accessible name, as the modal that holds it: the dialog element
+ * lives in the modal's shadow tree and its content is slotted, so buttons are found from the modal.
+ */
+const dialogNamed = (page: Page, name: string | RegExp) => page.locator('ion-modal', { has: page.getByRole('dialog', { name, exact: true }) });
+const prompt = (page: Page, title: string) => dialogNamed(page, title);
 
 /** Closes the question-type explanation, which must be showing. */
 async function closeExplanation(page: Page): Promise<void> {
@@ -56,11 +61,11 @@ async function answer(page: Page, n: number, shape: AnswerShape): Promise<string
   const q = questionPage(page, n);
   switch (shape) {
     case 'oneOption':
-      await q.getByRole('button', { name: /^B / }).click();
+      await q.getByRole('button', { name: /^B\b/ }).click();
       return ['B'];
     case 'optionSet':
-      await q.getByRole('button', { name: /^C / }).click();
-      await q.getByRole('button', { name: /^A / }).click();
+      await q.getByRole('button', { name: /^C\b/ }).click();
+      await q.getByRole('button', { name: /^A\b/ }).click();
       return ['A', 'C'];
     case 'textPerBlank': {
       const blanks = q.getByPlaceholder('请输入答案');
@@ -119,7 +124,7 @@ test.describe('exam session', () => {
     const last = prompt(page, '提示');
     await expect(last).toContainText('已经是最后一题了');
     await last.getByRole('button', { name: '查看答题卡' }).click();
-    const sheet = page.getByRole('dialog', { name: '答题卡' });
+    const sheet = dialogNamed(page, '答题卡');
     await expect(sheet.getByRole('button', { name: /^第\d+题/ })).toHaveCount(total);
     await expect(sheet.getByRole('button', { name: /已标记/ })).toHaveCount(2);
     await expect(sheet.getByRole('button', { name: /未答/ })).toHaveCount(0);
@@ -137,7 +142,7 @@ test.describe('exam session', () => {
     await expect.poll(async () => (await receivedRequests({ path: '/exam/cutScreen' })).length).toBe(2);
 
     await page.getByRole('button', { name: '交卷' }).click();
-    const confirm = page.getByRole('alertdialog', { name: '您已完成作答' });
+    const confirm = dialogNamed(page, '您已完成作答');
     await expect(confirm).toContainText('确定交卷吗？');
     await confirm.getByRole('button', { name: '确定' }).click();
     await expectScreen(page, 'ExamFinishWidget');
@@ -187,9 +192,9 @@ test.describe('exam session: hand-in faults, forced stop, time-up', () => {
     await serviceControl('failHandIn', { count: 2, msg: '服务器繁忙，交卷失败' });
 
     await page.getByRole('button', { name: '交卷' }).click();
-    const confirm = page.getByRole('alertdialog', { name: /^您还有\d+题未作答$/ });
+    const confirm = dialogNamed(page, /^您还有\d+题未作答$/);
     await confirm.getByRole('button', { name: '确定' }).click();
-    const upload = page.getByRole('alertdialog', { name: '交卷' });
+    const upload = dialogNamed(page, '交卷');
     await expect(upload.getByRole('alert')).toHaveText('服务器繁忙，交卷失败');
     const retry = upload.getByRole('button', { name: '重新上传' });
     // the upload cannot be closed except by success
@@ -218,7 +223,7 @@ test.describe('exam session: hand-in faults, forced stop, time-up', () => {
     const written = record.answers.findIndex((a) => questionTypeRule(a.questionTypeStr)?.answerShape === 'oneText');
     // to the first written question through the answer sheet
     await page.getByRole('button', { name: '答题卡' }).click();
-    await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: new RegExp(`^第${written + 1}题`) }).click();
+    await dialogNamed(page, '答题卡').getByRole('button', { name: new RegExp(`^第${written + 1}题`) }).click();
     await closeExplanation(page);
     await expect(page.locator('.exam-header-num')).toHaveText(new RegExp(`^${written + 1}/`));
     await backgroundAndReturn(page);
@@ -292,7 +297,7 @@ test('a paper of 300 questions keeps only a few pages in the page tree while pag
   }
   // a jump far ahead through the answer sheet
   await page.getByRole('button', { name: '答题卡' }).click();
-  const sheet = page.getByRole('dialog', { name: '答题卡' });
+  const sheet = dialogNamed(page, '答题卡');
   const cell = (n: number) => sheet.getByRole('button', { name: new RegExp(`^第${n}题`) });
   await expect(cell(1)).toBeVisible();
   // five cells to a row: the sixth starts the second row under the first
@@ -330,7 +335,7 @@ test.describe('exam session: the screen itself', () => {
     await expect.poll(async () => (await socketMessages(OPEN_NOW.id)).map((m) => m.userAnswer)).toEqual([given]);
 
     await pressBack(page);
-    const leave = page.getByRole('alertdialog', { name: '提示' });
+    const leave = dialogNamed(page, '提示');
     await expect(leave).toContainText('考试还在进行中，');
     await leave.getByRole('button', { name: '取消' }).click();
     await expect(leave).toBeHidden();
@@ -345,5 +350,71 @@ test.describe('exam session: the screen itself', () => {
     await page.waitForTimeout(300);
     expect(await receivedRequests({ path: '/exam/cutScreen' })).toEqual([]);
     expect((await attempt(OPEN_NOW.id)).handedIn).toBe(false);
+  });
+});
+
+test.describe('exam session: the ways out of each prompt', () => {
+  test.beforeEach(async () => {
+    await serviceControl('reset', {});
+    await serviceControl('clearReceived', {});
+  });
+
+  /** A tap on the dimmed backdrop in the top left corner, once the backdrop has come in. */
+  const tapBeside = async (page: Page) => {
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll('ion-modal.show-modal')];
+      return shown[shown.length - 1]?.shadowRoot?.elementFromPoint(8, 8)?.tagName === 'ION-BACKDROP';
+    });
+    await page.touchscreen.tap(8, 8);
+  };
+
+  test('explanation, leave prompt, hand-in confirmation and answer sheet close beside their buttons; the grouped-case prompt does not', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    const explain = prompt(page, '题型说明');
+    await expect(explain).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(explain).toBeHidden();
+
+    await page.getByRole('button', { name: '离开考试' }).click();
+    const leave = prompt(page, '提示');
+    await expect(leave).toContainText('考试还在进行中');
+    await tapBeside(page);
+    await expect(leave).toBeHidden();
+    await expectScreen(page, 'ExamMainWidget');
+
+    await page.getByRole('button', { name: '交卷' }).click();
+    const confirm = dialogNamed(page, /^您还有\d+题未作答$/);
+    await expect(confirm).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(confirm).toBeHidden();
+    await page.getByRole('button', { name: '交卷' }).click();
+    await expect(confirm).toBeVisible();
+    await tapBeside(page);
+    await expect(confirm).toBeHidden();
+    expect(await handInBodies()).toEqual([]);
+
+    await page.getByRole('button', { name: '答题卡' }).click();
+    const sheet = dialogNamed(page, '答题卡');
+    await expect(sheet).toBeVisible();
+    await tapBeside(page);
+    await expect(sheet).toBeHidden();
+
+    // past an unanswered grouped case: its prompt stays until "确认"
+    const record = await attempt(OPEN_NOW.id);
+    const grouped = record.answers.findIndex((a) => questionTypeRule(a.questionTypeStr)?.groupedCase);
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await sheet.getByRole('button', { name: new RegExp(`^第${grouped + 1}题`) }).click();
+    await closeExplanation(page);
+    await page.getByRole('button', { name: '下一题' }).click();
+    const limit = prompt(page, '提示');
+    await expect(limit).toContainText(`${record.answers[grouped].questionTypeStr}必须作答后才能切换试题！`);
+    await page.keyboard.press('Escape');
+    await tapBeside(page);
+    await pressBack(page);
+    await expect(limit).toBeVisible();
+    await expect(page.locator('.exam-header-num')).toHaveText(new RegExp(`^${grouped + 1}/`));
+    await limit.getByRole('button', { name: '确认' }).click();
+    await expect(limit).toBeHidden();
+    await expectScreen(page, 'ExamMainWidget');
   });
 });

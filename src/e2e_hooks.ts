@@ -1,8 +1,14 @@
-import { currentNavigator } from './customer_widget/navigator_host';
 import { SqlAnswerJournalStore, type JournalEntry } from './data_base_util/answer_journal_store';
+import type { AppNavigator } from './utils/app_navigator';
 import { JsonConvert } from './generated/json/base/json_convert_content';
 import { DioUtil } from './utils/dio_util';
 import { ServiceApi } from './utils/service_api';
+
+function openPaper(examId: string, paperJson: unknown, time: number | undefined, cutScreenNum: number, maxCutScreenNum: number): void {
+  const entityList = JsonConvert.fromJsonAsT('List<PaperEntity>', paperJson) ?? [];
+  const navigator = (window as unknown as { __ravelleNavigator?: AppNavigator }).__ravelleNavigator;
+  void navigator?.pushNamed('/examMainWidget', { examId, time, entityList, cutScreenNum, maxCutScreenNum });
+}
 
 /**
  * Hooks of the end-to-end build only (vite mode "e2e"); the production build
@@ -10,11 +16,6 @@ import { ServiceApi } from './utils/service_api';
  * logged-in candidate's token and opens the exam screen, for tests that start
  * at the exam itself.
  */
-function openPaper(examId: string, paperJson: unknown, time: number | undefined, cutScreenNum: number, maxCutScreenNum: number): void {
-  const entityList = JsonConvert.fromJsonAsT('List<PaperEntity>', paperJson) ?? [];
-  void currentNavigator()?.pushNamed('/examMainWidget', { examId, time, entityList, cutScreenNum, maxCutScreenNum });
-}
-
 export function installE2eHooks(): void {
   (window as unknown as Record<string, unknown>).__ravelleE2e = {
     async openExam(examId: string): Promise<void> {

@@ -11,10 +11,10 @@ import './dialog_tips/exam_prompts';
 import './dialog_tips/submit_paper_dialog';
 import './exam_child_widget/answer_sheet_dialog';
 import { HomeChildFourWidget } from './exam_child_widget/home_child_four_widget';
+import { QuestionView } from './exam_child_widget/question_views';
 import './exam_main_widget.css';
 import type { RouteProps } from '../../../utils/route_map';
 import { ExamMainWidgetState } from './exam_main_widget_state';
-import { QuestionView } from './exam_question_stand_in';
 import { ExamTimerWidget } from './exam_timer_widget';
 
 function unfocus(): void {

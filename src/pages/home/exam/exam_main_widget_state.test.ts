@@ -3,7 +3,7 @@ import { envelope, fakeContext, installFakes, mountState, settle } from '../../.
 import { EventBusBean, type AppLifecycleState } from '../../../model/eventbus_bean';
 import type { PaperEntity } from '../../../model/paper_entity';
 import { EventBus } from '../../../utils/event_bus';
-import type { OverlayEntry } from '../../../utils/overlays';
+import { ALL_CLOSE_WAYS, closeWays, type OverlayEntry } from '../../../utils/overlays';
 import type { SubmitPaperDialogProps } from './dialog_tips/exam_dialog_types';
 import { ExamMainWidgetState, type ExamMainArguments, type ExamMainWidgetProps } from './exam_main_widget_state';
 import { ExamAnswerJournal } from './exam_answer_journal';
@@ -28,7 +28,7 @@ function open(entityList: PaperEntity[], args: Partial<ExamMainArguments> = {}, 
   const shown: Shown[] = [];
   const show = ctx.overlays.showDialog.bind(ctx.overlays);
   ctx.overlays.showDialog = ((name, props, options) => {
-    shown.push({ name, props: props as Record<string, unknown>, dismissible: options?.dismissible !== false });
+    shown.push({ name, props: props as Record<string, unknown>, dismissible: closeWays(options ?? {}, ALL_CLOSE_WAYS).length > 0 });
     return show(name, props, options);
   }) as typeof ctx.overlays.showDialog;
   const bus = new EventBus((t) => t());
@@ -74,7 +74,7 @@ function open(entityList: PaperEntity[], args: Partial<ExamMainArguments> = {}, 
   /** Taps a button that leaves its dialog open. */
   const tap = (name: string, action: string) => (entry(name).props as Record<string, () => void>)[action]();
   /** The back key or a tap beside an overlay. */
-  const dismiss = (name: string) => ctx.overlays.close(entry(name).id, undefined, true);
+  const dismiss = (name: string) => ctx.overlays.dismiss(entry(name).id, 'tapBeside');
   const closeAll = () => {
     while (ctx.overlays.closeTop()) {
       /* every overlay */
@@ -284,7 +284,7 @@ describe('hand-in', () => {
       { answer: null, questionId: 'q3' },
       { answer: null, questionId: 'q4' },
     ]);
-    expect(t.entry('SubmitPaperDialog').options.dismissible).toBe(false);
+    expect(t.entry('SubmitPaperDialog').options.closeBy).toEqual([]);
   });
 
   it.each([

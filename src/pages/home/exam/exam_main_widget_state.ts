@@ -7,7 +7,9 @@ import { BaseUtils } from '../../../utils/base_utils';
 import { eventBus as appEventBus, type EventBus, type EventBusSubscription } from '../../../utils/event_bus';
 import { GlobelVariable } from '../../../utils/globel_variable';
 import type { RouteProps } from '../../../utils/route_map';
+import { ALL_CLOSE_WAYS, type CloseWay } from '../../../utils/overlays';
 import { ServiceApi } from '../../../utils/service_api';
+import { submitRemindTitle } from './dialog_tips/exam_dialog_texts';
 import './dialog_tips/exam_dialog_types';
 import { ExamAnswerJournal } from './exam_answer_journal';
 import { socketAnswerSender, type AnswerSender, type AnswerSenderFactory } from './exam_answer_sender';
@@ -35,6 +37,9 @@ export interface ExamMainDeps {
 }
 
 type Answer = (string | undefined)[];
+
+/** Prompts that only their own buttons close. */
+const ONLY_BUTTONS: readonly CloseWay[] = [];
 
 /**
  * The controller of one exam attempt: the pending answer and its commit, the
@@ -189,7 +194,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     if (!isGroupedCaseType(before.questionTypeStr) || before.userAnswer != null) return false;
     this.pageController.jumpToPage(index - 1);
     if (this.isTopmost) {
-      void this.context.overlays.showDialog('LimitJumpDialog', { text: before.questionTypeStr ?? '' }, { dismissible: false });
+      void this.context.overlays.showDialog('LimitJumpDialog', { text: before.questionTypeStr ?? '' }, { closeBy: ONLY_BUTTONS, label: '提示' });
     }
     return true;
   }
@@ -202,7 +207,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.pageController.nextPage(300);
     if (wasLast) {
       this.onPageViewChange(list.length - 1);
-      void this.context.overlays.showDialog('LastTopicRemindDialog', { onLookAnswerSheet: () => this.openAnswerSheetDialog() });
+      void this.context.overlays.showDialog('LastTopicRemindDialog', { onLookAnswerSheet: () => this.openAnswerSheetDialog() }, { closeBy: ALL_CLOSE_WAYS, label: '提示' });
     }
   }
 
@@ -217,7 +222,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     const type = this.entityList?.[index]?.questionTypeStr ?? '';
     if (this.explainedTypes.includes(type)) return;
     this.explainedTypes.push(type);
-    void this.context.overlays.showDialog('TopicExplainDialog', { topicType: type });
+    void this.context.overlays.showDialog('TopicExplainDialog', { topicType: type }, { closeBy: ALL_CLOSE_WAYS, label: '题型说明' });
   }
 
   getUserAnswer(): void {
@@ -254,7 +259,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
           if (index >= 0) this.pageController.jumpToPage(index);
         },
       },
-      { radius: 15 },
+      { radius: 15, closeBy: ['back', 'tapBeside'], label: '答题卡' },
     );
   }
 
@@ -271,7 +276,8 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     void this.context.overlays.showDialog(
       'SubmitPaperRemindDialog',
       { noAnswerNum: this.noAnswerNum, onSure: () => void this._submitPaper(), onCancel },
-      { onDismissed: onCancel },
+      // any other way of closing it counts as "取消"
+      { closeBy: ALL_CLOSE_WAYS, onDismissed: onCancel, label: submitRemindTitle(this.noAnswerNum) },
     );
   }
 
@@ -294,7 +300,8 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     const result = await this.context.overlays.showDialog(
       'SubmitPaperDialog',
       { answerList: this.submitAnswerList, examId: this.examId ?? '', useTime },
-      { dismissible: false },
+      // it ends only by success
+      { closeBy: ONLY_BUTTONS, label: '交卷' },
     );
     this.uploading = false;
     if (result === true) this._onHandedIn(useTime);
@@ -337,14 +344,14 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
           this._forcedSubmit();
         },
       },
-      { dismissible: false },
+      { closeBy: ONLY_BUTTONS, label: '提示' },
     );
   }
 
   /** The close cross and the back key. */
   async leaveExamWarning(): Promise<void> {
     this.unfocus();
-    const sure = await this.context.overlays.showDialog('ClosePageRemindDialog', {});
+    const sure = await this.context.overlays.showDialog('ClosePageRemindDialog', {}, { closeBy: ALL_CLOSE_WAYS, label: '提示' });
     if (sure === true && !this.closed && this.context.route) this.context.navigator.popRoute(this.context.route);
   }
 
@@ -418,7 +425,8 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     void this.context.overlays.showDialog(
       'ExitWarningDialog',
       { cutScreenNum: this.leaves.cutScreenNum, maxCutScreenNum: this.leaves.maxCutScreenNum, onSubmit: () => this._forcedSubmit() },
-      { dismissible: !forced },
+      // the forced stop stays until its "交卷"
+      { closeBy: forced ? ONLY_BUTTONS : ALL_CLOSE_WAYS, label: '提示' },
     );
   }
 

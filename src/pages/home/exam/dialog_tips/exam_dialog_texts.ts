@@ -44,6 +44,12 @@ export function getTitle(noAnswerNum: number): { before: string; count?: string;
   return noAnswerNum !== 0 ? { before: '您还有', count: String(noAnswerNum), after: '题未作答' } : { before: '您已完成作答' };
 }
 
+/** The same title as one line of text. */
+export function submitRemindTitle(noAnswerNum: number): string {
+  const t = getTitle(noAnswerNum);
+  return `${t.before}${t.count ?? ''}${t.after ?? ''}`;
+}
+
 export const LIMIT_JUMP_SUFFIX = '必须作答后才能切换试题！';
 export const CLOSE_PAGE_MESSAGE = '考试还在进行中，\n您确定要离开考试页面吗？';
 export const LAST_TOPIC_MESSAGE = '已经是最后一题了，您可在底部导航栏的答题卡中查看详情。';

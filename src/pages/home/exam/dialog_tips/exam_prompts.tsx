@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { registerDialog } from '../../../../customer_widget/overlay_host';
 import type { DialogControl } from '../../../../utils/overlays';
 import { wz } from '../../../../utils/screen_adapter';
@@ -30,10 +30,9 @@ interface PromptButton {
 
 /** The centred alert box of every exam prompt: bold title, message, one row of buttons. */
 function Prompt({ title, message, tone, buttons }: { title: ReactNode; message: ReactNode; tone?: 'grey' | 'red'; buttons: PromptButton[] }) {
-  const titleId = useId();
   return (
-    <div className="exam-prompt" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 id={titleId} className="exam-prompt-title" style={{ fontSize: wz(17) }}>
+    <div className="exam-prompt">
+      <h2 className="exam-prompt-title" style={{ fontSize: wz(17) }}>
         {title}
       </h2>
       <div className={`exam-prompt-message${tone ? ` ${tone}` : ''}`} style={{ fontSize: wz(15) }}>

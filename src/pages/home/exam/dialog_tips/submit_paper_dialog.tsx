@@ -35,7 +35,7 @@ export function SubmitPaperDialog(props: SubmitPaperDialogProps & DialogControl)
   const state = useWidgetState(() => new SubmitPaperDialogState(), props);
   const failed = state.errorMsg !== null;
   return (
-    <div className="submit-paper" role="alertdialog" aria-modal="true" aria-label="交卷">
+    <div className="submit-paper">
       <div className="submit-paper-spinner" role="progressbar" aria-label="答案上传中" style={{ width: khg(80), height: khg(80) }}>
         <HourglassSpinner size={khg(60)} />
       </div>

@@ -17,7 +17,7 @@ export function AnswerSheetDialog({ entityList, onItemClick, close }: AnswerShee
     if (entity) onItemClick(entity);
   };
   return (
-    <div className="answer-sheet" role="dialog" aria-label="答题卡">
+    <div className="answer-sheet">
       <h2 className="answer-sheet-title" style={{ fontSize: wz(17) }}>
         答题卡
       </h2>
