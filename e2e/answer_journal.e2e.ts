@@ -54,12 +54,15 @@ async function enterExam(page: Page): Promise<void> {
 
 const journal = (page: Page) => page.evaluate(() => (window as unknown as { __ravelleE2e: Hooks }).__ravelleE2e.journalEntries());
 
+/** The dialog named `name`, found through its modal. */
+const dialogNamed = (page: Page, name: string | RegExp) => page.locator('ion-modal', { has: page.getByRole('dialog', { name, exact: true }) });
+
 const questionPage = (page: Page, n: number) => page.getByRole('group', { name: `第${n}题` });
 const header = (page: Page) => page.locator('.exam-header-num');
 
 /** Closes the question-type explanation when one shows. */
 async function closeExplanationIfShown(page: Page): Promise<void> {
-  const dialog = page.getByRole('alertdialog', { name: '题型说明' });
+  const dialog = dialogNamed(page, '题型说明');
   if (await dialog.isVisible()) {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(dialog).toBeHidden();
@@ -104,7 +107,7 @@ async function handIn(page: Page): Promise<void> {
   await page.waitForTimeout(150);
   await closeExplanationIfShown(page);
   await page.getByRole('button', { name: '交卷' }).click();
-  await page.getByRole('alertdialog', { name: /^您还有\d+题未作答$|^您已完成作答$/ }).getByRole('button', { name: '确定' }).click();
+  await dialogNamed(page, /^您还有\d+题未作答$|^您已完成作答$/).getByRole('button', { name: '确定' }).click();
   await expectScreen(page, 'ExamFinishWidget');
 }
 
@@ -170,7 +173,7 @@ test.describe('answers kept on the phone, and a socket that comes back', () => {
 
     // both show on screen: the answer sheet counts them, and question 1 shows its answer
     await page.getByRole('button', { name: '答题卡' }).click();
-    const sheet = page.getByRole('dialog', { name: '答题卡' });
+    const sheet = dialogNamed(page, '答题卡');
     await expect(sheet.getByRole('button', { name: /已答/ })).toHaveCount(2);
     await expect(sheet.getByRole('button', { name: /^第1题.*已答/ })).toBeVisible();
     await expect(sheet.getByRole('button', { name: /^第2题.*已答/ })).toBeVisible();
@@ -179,7 +182,9 @@ test.describe('answers kept on the phone, and a socket that comes back', () => {
     await expect(header(page)).toHaveText(/^1\//);
     const first = questionPage(page, 1);
     // the first questions of the demo paper are choices: the restored options show chosen
-    await expect(first.getByRole('button', { pressed: true })).toHaveText(given[0]!.map((opt) => new RegExp(`^${opt} `)));
+    const chosen = first.getByRole('button', { pressed: true });
+    await expect(chosen).toHaveCount(given[0]!.length);
+    for (const [i, opt] of given[0]!.entries()) await expect(chosen.nth(i)).toHaveAccessibleName(new RegExp(`^${opt} `));
 
     await handIn(page);
     const bodies = (await receivedRequests({ path: '/exam/handInPaper' })).map((r) => r.body as { answerList: { questionId: string; answer: string[] | null }[] });
@@ -197,8 +202,8 @@ test.describe('answers kept on the phone, and a socket that comes back', () => {
     await page.waitForTimeout(150);
     await closeExplanationIfShown(page);
     await page.getByRole('button', { name: '交卷' }).click();
-    await page.getByRole('alertdialog', { name: /^您还有\d+题未作答$/ }).getByRole('button', { name: '确定' }).click();
-    const upload = page.getByRole('alertdialog', { name: '交卷' });
+    await dialogNamed(page, /^您还有\d+题未作答$/).getByRole('button', { name: '确定' }).click();
+    const upload = dialogNamed(page, '交卷');
     await expect(upload.getByRole('button', { name: '重新上传' })).toBeVisible();
     // a failed hand-in keeps them
     expect(await journal(page)).toHaveLength(2);
