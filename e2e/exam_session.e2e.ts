@@ -1,4 +1,5 @@
 import { QUESTION_TYPE_RULES, questionTypeRule, type AnswerShape } from '../src/model/question_types';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { backgroundAndReturn, expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp } from './helpers';
 
@@ -372,8 +373,10 @@ test.describe('exam session: the ways out of each prompt', () => {
     await openExam(page, OPEN_NOW.id);
     const explain = prompt(page, '题型说明');
     await expect(explain).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the explanation');
     await page.keyboard.press('Escape');
     await expect(explain).toBeHidden();
+    await expectNoSeriousA11yViolations(page, 'the exam screen');
 
     await page.getByRole('button', { name: '离开考试' }).click();
     const leave = prompt(page, '提示');
@@ -396,6 +399,7 @@ test.describe('exam session: the ways out of each prompt', () => {
     await page.getByRole('button', { name: '答题卡' }).click();
     const sheet = dialogNamed(page, '答题卡');
     await expect(sheet).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the answer sheet');
     await tapBeside(page);
     await expect(sheet).toBeHidden();
 
@@ -417,4 +421,32 @@ test.describe('exam session: the ways out of each prompt', () => {
     await expect(limit).toBeHidden();
     await expectScreen(page, 'ExamMainWidget');
   });
+});
+
+test('from the home tab through the code and the confirmation into the exam; "返回" after the hand-in reloads the home list', async ({ page }) => {
+  test.setTimeout(90_000);
+  await serviceControl('reset', {});
+  await startApp(page, { token: await serviceLogin() });
+  await expectScreen(page, 'MainWidget');
+  await page.getByRole('button', { name: '参加新考试' }).click();
+  await expectScreen(page, 'ExamValidationWidget');
+  const code = page.getByRole('textbox', { name: '考试编码' });
+  await code.click();
+  await code.pressSequentially(OPEN_NOW.code);
+  await page.getByRole('button', { name: '立即考试' }).click();
+  await expectScreen(page, 'SelfInfoVerifyWidget');
+  await page.getByRole('button', { name: '确认考试' }).click();
+  await dialogNamed(page, '信息确认').getByRole('button', { name: '确认' }).click();
+  await expectScreen(page, 'ExamMainWidget', ['/', '/examMainWidget']);
+  await closeExplanation(page);
+  const given = await answer(page, 1, 'oneOption');
+  await page.getByRole('button', { name: '交卷' }).click();
+  await dialogNamed(page, /^您还有\d+题未作答$/).getByRole('button', { name: '确定' }).click();
+  await expectScreen(page, 'ExamFinishWidget', ['/', '/examMainWidget', '/examFinishWidget']);
+  expect((await attempt(OPEN_NOW.id)).answers[0].userAnswer).toEqual(given);
+
+  await serviceControl('clearReceived', {});
+  await page.getByRole('button', { name: '返回' }).click();
+  await expectScreen(page, 'MainWidget', ['/']);
+  await expect.poll(async () => (await receivedRequests({ path: '/exam/list' })).length).toBe(1);
 });

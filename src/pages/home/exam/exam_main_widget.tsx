@@ -54,7 +54,7 @@ export function ExamMainWidget(props: RouteProps<'/examMainWidget'>) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton className="exam-close" aria-label="离开考试" onClick={() => void state.leaveExamWarning()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>

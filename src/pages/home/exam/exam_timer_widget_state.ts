@@ -26,7 +26,7 @@ export function sleepAwareMonotonic(perf: () => number, wall: () => number): () 
 
 export const systemClock: ExamClock = {
   now: sleepAwareMonotonic(
-    () => performance.now(),
+    () => Clock.monotonic(),
     () => Clock.now(),
   ),
   setInterval: (fn, ms) => setInterval(fn, ms),
