@@ -1,5 +1,5 @@
 import { IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { DialogControl, DialogName, DialogTypes, OverlayEntry, OverlayStack } from '../utils/overlays';
 import { BuildContextReact } from '../base_widget/state_host';
 import type { BuildContext } from '../base_widget/widget_state';
@@ -84,15 +84,17 @@ export function OverlayHost({ stack, context }: { stack: OverlayStack; context: 
     (fn) => stack.subscribe(fn),
     () => stack.entries,
   );
-  // Overlays that left the stack stay drawn, closed, until their leave animation ends.
+  // Overlays that left the stack stay drawn, closed, until their leave animation ends. They are
+  // taken over in the same render in which they leave: unmounted for even one commit, a modal
+  // whose opening was still pending (a loading dialog closed at once) would fail to present.
   const [leaving, setLeaving] = useState<OverlayEntry[]>([]);
-  const shown = useRef<OverlayEntry[]>([]);
-  useEffect(() => {
-    const gone = shown.current.filter((e) => !entries.includes(e));
+  const [previous, setPrevious] = useState(entries);
+  if (previous !== entries) {
+    const gone = previous.filter((e) => !entries.includes(e));
+    setPrevious(entries);
     if (gone.length > 0) setLeaving((l) => [...l, ...gone.filter((g) => !l.includes(g))]);
-    shown.current = entries;
-  }, [entries]);
-  const all = [...leaving.filter((e) => !entries.includes(e)), ...entries];
+  }
+  const all = [...leaving.filter((e) => !entries.includes(e)), ...entries].sort((a, b) => a.id - b.id);
   return (
     <BuildContextReact.Provider value={context}>
       {all.map((entry) => (

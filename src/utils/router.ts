@@ -5,6 +5,8 @@ import type { UserInfoEntity } from '../model/user_info_entity';
 import { LoginWidget } from '../pages/login/login_widget';
 import { MineSettingWidget } from '../pages/mine/mine_setting_widget';
 import { SetPersonInfoWidget } from '../pages/mine/set_person_info_widget';
+import { ExamResultInfoWidget } from '../pages/home/exam_result/exam_result_info_widget';
+import { ExamResultListWidget } from '../pages/home/exam_result/exam_result_list_widget';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { SplashWidget } from '../splash_widget';
 import type { RouteArguments, RouteEntry } from './app_navigator';
@@ -24,8 +26,9 @@ export const router: Record<string, RouteBuilder> = {
   '/selfInfoVerifyWidget': placeholder('SelfInfoVerifyWidget', '/selfInfoVerifyWidget'),
   '/examMainWidget': placeholder('ExamMainWidget', '/examMainWidget'),
   '/examFinishWidget': placeholder('ExamFinishWidget', '/examFinishWidget'),
-  '/examResultListWidget': placeholder('ExamResultListWidget', '/examResultListWidget'),
-  '/examResultInfoWidget': placeholder('ExamResultInfoWidget', '/examResultInfoWidget'),
+  '/examResultListWidget': () => createElement(ExamResultListWidget),
+  '/examResultInfoWidget': (args) =>
+    createElement(ExamResultInfoWidget, { arguments: { userExamPaperId: typeof args?.userExamPaperId === 'string' ? args.userExamPaperId : undefined } }),
   '/mineSettingWidget': (args) => createElement(MineSettingWidget, { entity: args?.entity as UserInfoEntity | undefined }),
   '/setPersonInfoWidget': (args) =>
     createElement(SetPersonInfoWidget, { tag: Number(args?.tag ?? 0), beforeValue: typeof args?.beforeValue === 'string' ? args.beforeValue : undefined }),
