@@ -1,5 +1,5 @@
 import { IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { DialogControl, DialogName, DialogTypes, OverlayEntry, OverlayStack } from '../utils/overlays';
 import { BuildContextReact } from '../base_widget/state_host';
 import type { BuildContext } from '../base_widget/widget_state';
@@ -59,14 +59,21 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
       if (entry.options.radius != null) style['--border-radius'] = `${entry.options.radius}px ${entry.options.radius}px 0 0`;
     }
   }
+  const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className={className}
       style={style}
       backdropDismiss={dismissible}
       showBackdrop
       animated={entry.kind !== 'loading'}
+      onDidPresent={() => {
+        // Closed while its opening was still under way (a request that answered at once): the
+        // close found nothing to dismiss, so dismiss it now.
+        if (!stack.entries.some((e) => e.id === entry.id)) void modal.current?.dismiss();
+      }}
       onDidDismiss={() => {
         // Still on the stack: it was closed by a tap beside it.
         if (stack.entries.some((e) => e.id === entry.id)) stack.close(entry.id, undefined, true);
