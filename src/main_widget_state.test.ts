@@ -95,7 +95,7 @@ describe('MainWidgetState', () => {
   it('an expired token clears the store, the token and the header and leaves login as the only route', async () => {
     const ctx = fakeContext();
     mountState(new MainWidgetState(), {}, ctx);
-    void ctx.navigator.pushNamed('/mineSettingWidget');
+    void ctx.navigator.pushNamed('/mineSettingWidget', {});
     eventBus.fire(new Bean(3));
     eventBus.fire(new Bean(2, 'paused'));
     await settle();

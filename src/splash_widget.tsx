@@ -1,13 +1,14 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useWidgetState } from './base_widget/state_host';
+import { MainWidget } from './main_widget';
+import { LoginWidget } from './pages/login/login_widget';
 import { SplashWidgetState } from './splash_widget_state';
-import { router } from './utils/router';
 
 export function SplashWidget() {
   const state = useWidgetState(() => new SplashWidgetState(), {});
   if (state.initialized) {
     // The chosen screen is shown in the splash route's own place.
-    return <>{state.hasToken ? router['/mainWidget']!() : router['/loginWidget']!()}</>;
+    return state.hasToken ? <MainWidget /> : <LoginWidget />;
   }
   if (state.failed) {
     return (

@@ -1,4 +1,4 @@
-import type { RouteArguments } from '../utils/app_navigator';
+import type { PushRouteParam, RouteArgsParam, RouteName, RouteResult } from '../utils/route_map';
 import { RequestState } from './request_state';
 
 /**
@@ -22,7 +22,8 @@ export abstract class BaseCommonState2<W = Record<string, never>> extends Reques
   }
 
   /** Pushes a named route and completes with what it returns when closed. */
-  pushRoute<T = unknown>(routeName: string, args?: { arguments?: RouteArguments }): Promise<T | undefined> {
-    return this.context.navigator.pushNamed<T>(routeName, args?.arguments);
+  pushRoute<N extends RouteName>(routeName: N, ...args: PushRouteParam<N>): Promise<RouteResult<N> | undefined> {
+    const map = args[0]?.arguments;
+    return this.context.navigator.pushNamed(routeName, ...((map === undefined ? [] : [map]) as RouteArgsParam<N>));
   }
 }

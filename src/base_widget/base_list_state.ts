@@ -1,6 +1,6 @@
 import { LoadingState } from '../customer_widget/loading_state';
 import { FAILURE_CODE, FAILURE_MSG, type ResponseResult } from '../model/response_result';
-import type { RouteArguments } from '../utils/app_navigator';
+import type { RouteArgsParam, RouteName, RouteResult } from '../utils/route_map';
 import { BaseUtils } from '../utils/base_utils';
 import { dealParam, PageHttp, type QueryParams } from './page_request';
 import { RefreshController } from './refresh_controller';
@@ -18,7 +18,9 @@ export interface ListDivider {
  * and on pull-to-refresh, keeps the rows, shows the placeholder until there
  * are rows, and opens a detail screen for a tapped row.
  */
-export abstract class BaseListState<E, W = Record<string, never>> extends WidgetState<W> {
+export abstract class BaseListState<E, W = Record<string, never>, R extends RouteName = RouteName> extends WidgetState<W> {
+  /** The detail route `pushRoute` opens; the page that uses `pushRoute` sets it. */
+  detailRoute?: R;
   refreshController = new RefreshController();
   loadingState: LoadingState = LoadingState.LOADING;
   dataList: E[] = [];
@@ -128,7 +130,10 @@ export abstract class BaseListState<E, W = Record<string, never>> extends Widget
     return this.indentDivider ?? this.divider;
   }
 
-  pushRoute<T = unknown>(args: RouteArguments): Promise<T | undefined> {
-    return this.context.navigator.pushNamed<T>('/examResultInfoWidget', args);
+  /** Pushes `detailRoute` with the given arguments; completes with what that route gives back. */
+  pushRoute(...args: RouteArgsParam<R>): Promise<RouteResult<R> | undefined> {
+    const route = this.detailRoute;
+    if (route === undefined) throw new Error(`${this.constructor.name}: pushRoute without a detailRoute`);
+    return this.context.navigator.pushNamed<R>(route, ...args);
   }
 }

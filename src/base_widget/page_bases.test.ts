@@ -90,7 +90,7 @@ describe('requestData and dealResult', () => {
   it('opens no dialog and pops nothing when the screen is covered', async () => {
     const ctx = fakeContext();
     const page = mountState(new Page2(), {}, ctx);
-    void ctx.navigator.pushNamed('/mineSettingWidget');
+    void ctx.navigator.pushNamed('/mineSettingWidget', {});
     fakes.http.answers.push(envelope(200, 'x'));
     await page.requestData('/user/update', false, { param: {} });
     expect(ctx.overlays.openCount).toBe(0);
@@ -193,13 +193,14 @@ describe('BaseCommonState2', () => {
   it('pushRoute completes with what the route returns', async () => {
     const ctx = fakeContext();
     const page = mountState(new Page2(), {}, ctx);
-    const back = page.pushRoute<boolean>('/mineSettingWidget', { arguments: { entity: undefined } });
+    const back = page.pushRoute('/mineSettingWidget', { arguments: { entity: undefined } });
     ctx.navigator.pop(true);
     await expect(back).resolves.toBe(true);
   });
 });
 
-class ReportList extends BaseListState<ExamResultListEntity> {
+class ReportList extends BaseListState<ExamResultListEntity, Record<string, never>, '/examResultInfoWidget'> {
+  override detailRoute = '/examResultInfoWidget' as const;
   tapped: ExamResultListEntity[] = [];
   override initState() {
     this.setGetRquest();
@@ -281,11 +282,24 @@ describe('BaseListState', () => {
     expect(ended).toBe(1);
   });
 
-  it('pushRoute opens the report with its arguments', async () => {
+  it('pushRoute opens the route the page names, with its arguments, and completes with its result', async () => {
     const ctx = fakeContext();
     fakes.http.answers.push(envelope(200, []));
     const list = mountState(new ReportList(), {}, ctx);
-    void list.pushRoute({ userExamPaperId: 'p1' });
+    const back = list.pushRoute({ userExamPaperId: 'p1' });
     expect(ctx.navigator.routes[1]).toMatchObject({ name: '/examResultInfoWidget', arguments: { userExamPaperId: 'p1' } });
+    ctx.navigator.pop('seen');
+    await expect(back).resolves.toBe('seen');
+  });
+
+  it('pushRoute on a page that names no route is refused, and nothing is pushed', () => {
+    class NoDetail extends ReportList {
+      override detailRoute = undefined as unknown as '/examResultInfoWidget';
+    }
+    const ctx = fakeContext();
+    fakes.http.answers.push(envelope(200, []));
+    const list = mountState(new NoDetail(), {}, ctx);
+    expect(() => list.pushRoute({})).toThrow(/detailRoute/);
+    expect(ctx.navigator.routes).toHaveLength(1);
   });
 });

@@ -34,7 +34,8 @@ export function useWidgetState<W, S extends WidgetState<W>>(create: () => S, wid
       return () => state._attach(undefined);
     };
   }
-  useSyncExternalStore(subscribeRef.current, () => state._buildVersion);
+  const version = () => state._buildVersion;
+  useSyncExternalStore(subscribeRef.current, version, version);
 
   useEffect(() => {
     state.mounted = true;

@@ -6,6 +6,7 @@ import { StackNavigator, type NavStackDriver, type RouteEntry } from '../utils/a
 import { BaseUtils } from '../utils/base_utils';
 import { OverlayStack } from '../utils/overlays';
 import { buildPage } from '../utils/router';
+import type { RouteName } from '../utils/route_map';
 import { OverlayHost } from './overlay_host';
 
 /** The app's navigator and overlays; set once the root has mounted. */
@@ -64,7 +65,7 @@ function transitionOptions(entry: RouteEntry) {
 }
 
 /** The route stack over `ion-nav`, with the overlays and the back key. */
-export function NavigatorHost({ initialRoute }: { initialRoute: string }) {
+export function NavigatorHost({ initialRoute }: { initialRoute: RouteName }) {
   const navRef = useRef<NavElement | null>(null);
   const services = useMemo(() => {
     const overlays = new OverlayStack();

@@ -17,3 +17,10 @@ export function PlaceholderPage({ screen, title }: { screen: string; title: stri
     </div>
   );
 }
+
+/** A placeholder screen for one name, as a route's screen component. */
+export function placeholderFor(screen: string, title: string) {
+  return function Placeholder() {
+    return <PlaceholderPage screen={screen} title={title} />;
+  };
+}

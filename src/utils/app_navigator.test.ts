@@ -22,7 +22,7 @@ function setup() {
 describe('StackNavigator', () => {
   it('push completes with the result the route is popped with', async () => {
     const { nav, names } = setup();
-    const result = nav.pushNamed<boolean>('/mineSettingWidget', { entity: undefined });
+    const result = nav.pushNamed('/mineSettingWidget', { entity: undefined });
     expect(names()).toEqual(['/', '/mineSettingWidget']);
     nav.pop(true);
     await expect(result).resolves.toBe(true);
@@ -43,7 +43,7 @@ describe('StackNavigator', () => {
 
   it('push-and-remove-all leaves the new route as the only one and closes overlays', async () => {
     const { nav, overlays, names } = setup();
-    void nav.pushNamed('/mineSettingWidget');
+    void nav.pushNamed('/mineSettingWidget', {});
     void overlays.showDialog('AlertDialog', { title: '提示', buttons: [] });
     void nav.pushNamedAndRemoveAll('/loginWidget');
     expect(names()).toEqual(['/loginWidget']);

@@ -1,6 +1,7 @@
 import { OverlayStack } from './overlays';
+import type { RouteArguments, RouteArgsParam, RouteName, RouteResult } from './route_map';
 
-export type RouteArguments = Record<string, unknown>;
+export type { RouteArguments } from './route_map';
 
 /** How a route comes in and goes out. */
 export type RouteTransition = 'platform' | 'slide' | 'none';
@@ -40,11 +41,12 @@ export interface NavStackDriver {
 }
 
 export interface AppNavigator {
-  pushNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined>;
+  /** Pushes a named route with its argument map; completes with what the route gives back when closed. */
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<RouteResult<N> | undefined>;
   /** Pops the current route and pushes `name` in one step. */
-  pushReplacementNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined>;
+  pushReplacementNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<RouteResult<N> | undefined>;
   /** Pushes `name` and removes every route below it: it becomes the only route. */
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined>;
+  pushNamedAndRemoveAll<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<RouteResult<N> | undefined>;
   push<T = unknown>(route: PageRoute): Promise<T | undefined>;
   /** Closes the topmost overlay if one is open, else the top route; `result` completes it. */
   pop(result?: unknown): void;
@@ -99,7 +101,7 @@ export class StackNavigator implements AppNavigator {
   }
 
   /** Sets the first route without a transition (the app's start). */
-  setInitial(name: string, args?: RouteArguments): RouteEntry {
+  setInitial(name: RouteName, args?: RouteArguments): RouteEntry {
     const entry = this.makeEntry(name, true, name, args, 'none', () => undefined);
     this.stack = [entry];
     this.run(() => this.driver.push(entry));
@@ -127,16 +129,16 @@ export class StackNavigator implements AppNavigator {
     });
   }
 
-  pushNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
-    return this.pushEntry<T>(name, true, name, args, 'platform', 'keep');
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    return this.pushEntry<RouteResult<N>>(name, true, name, args[0], 'platform', 'keep');
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
-    return this.pushEntry<T>(name, true, name, args, 'platform', 'replace');
+  pushReplacementNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    return this.pushEntry<RouteResult<N>>(name, true, name, args[0], 'platform', 'replace');
   }
 
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
-    return this.pushEntry<T>(name, true, name, args, 'platform', 'clear');
+  pushNamedAndRemoveAll<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<RouteResult<N> | undefined> {
+    return this.pushEntry<RouteResult<N>>(name, true, name, args[0], 'platform', 'clear');
   }
 
   push<T = unknown>(route: PageRoute): Promise<T | undefined> {

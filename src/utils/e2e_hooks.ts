@@ -1,5 +1,5 @@
 import { appServices } from '../customer_widget/navigator_host';
-import type { RouteArguments } from './app_navigator';
+import { isRouteName, type RouteArguments } from './route_map';
 
 /** What end-to-end builds offer the tests on `window`, to open a screen no other screen leads to yet. */
 export interface E2eHooks {
@@ -16,7 +16,10 @@ declare global {
 export function installE2eHooks(): void {
   window.__ravelleE2e = {
     pushNamed(name, args) {
-      void appServices.navigator?.pushNamed(name, args);
+      if (!isRouteName(name)) throw new Error(`unknown route ${name}`);
+      // The test gives the argument map as the route expects it.
+      const push = appServices.navigator?.pushNamed as ((n: string, a?: RouteArguments) => Promise<unknown>) | undefined;
+      void push?.call(appServices.navigator, name, args);
     },
   };
 }

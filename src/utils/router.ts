@@ -1,41 +1,59 @@
-import { createElement, type ReactNode } from 'react';
-import { MainWidget } from '../main_widget';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { directPages } from '../customer_widget/direct_pages';
-import type { UserInfoEntity } from '../model/user_info_entity';
+import { lazyScreen, type LazyScreen, type ScreenComponent } from '../customer_widget/lazy_screen';
 import { LoginWidget } from '../pages/login/login_widget';
-import { MineSettingWidget } from '../pages/mine/mine_setting_widget';
-import { SetPersonInfoWidget } from '../pages/mine/set_person_info_widget';
-import { ExamResultInfoWidget } from '../pages/home/exam_result/exam_result_info_widget';
-import { ExamResultListWidget } from '../pages/home/exam_result/exam_result_list_widget';
-import { PlaceholderPage } from '../pages/placeholder_page';
+import { MainWidget } from '../main_widget';
 import { SplashWidget } from '../splash_widget';
-import type { RouteArguments, RouteEntry } from './app_navigator';
+import type { RouteEntry } from './app_navigator';
+import type { RouteArguments, RouteName, RouteProps } from './route_map';
 
 /** Builds a screen from its route arguments (absent for routes opened without any). */
 export type RouteBuilder = (args?: RouteArguments) => ReactNode;
 
-const placeholder = (screen: string, name: string): RouteBuilder => () => createElement(PlaceholderPage, { screen, title: name });
+/** A route's screen: bound directly (the start-up screens) or loaded on first use. */
+export type ScreenBinding<P> = ScreenComponent<P> | LazyScreen<P>;
 
-/** Every route name of the app and the screen it builds. */
-export const router: Record<string, RouteBuilder> = {
-  '/': () => createElement(SplashWidget),
-  '/mainWidget': () => createElement(MainWidget),
-  '/loginWidget': () => createElement(LoginWidget),
+/** A screen that is not built yet: the placeholder page, loaded on first use. */
+function placeholder(screen: string, name: RouteName): LazyScreen<object> {
+  return lazyScreen(() => import('../pages/placeholder_page').then((m) => m.placeholderFor(screen, name)));
+}
+
+/**
+ * Every route name and its screen. The splash screen, the login screen and
+ * the main frame are bound directly, so the start-up bundle holds them and
+ * nothing else; every other screen is a lazy `import()`, e.g.
+ *   '/examMainWidget': lazyScreen(() => import('../pages/home/exam/exam_main_widget').then((m) => m.ExamMainWidget)),
+ * The screen's props are the route's argument map (see `RouteProps`).
+ */
+export const screens: { [N in RouteName]: ScreenBinding<RouteProps<N>> } = {
+  '/': SplashWidget,
+  '/mainWidget': MainWidget,
+  '/loginWidget': LoginWidget,
   '/exercisesWidget': placeholder('ExercisesWidget', '/exercisesWidget'),
   '/examValidationWidget': placeholder('ExamValidationWidget', '/examValidationWidget'),
   '/selfInfoVerifyWidget': placeholder('SelfInfoVerifyWidget', '/selfInfoVerifyWidget'),
   '/examMainWidget': placeholder('ExamMainWidget', '/examMainWidget'),
   '/examFinishWidget': placeholder('ExamFinishWidget', '/examFinishWidget'),
-  '/examResultListWidget': () => createElement(ExamResultListWidget),
-  '/examResultInfoWidget': (args) =>
-    createElement(ExamResultInfoWidget, { arguments: { userExamPaperId: typeof args?.userExamPaperId === 'string' ? args.userExamPaperId : undefined } }),
-  '/mineSettingWidget': (args) => createElement(MineSettingWidget, { entity: args?.entity as UserInfoEntity | undefined }),
-  '/setPersonInfoWidget': (args) =>
-    createElement(SetPersonInfoWidget, { tag: Number(args?.tag ?? 0), beforeValue: typeof args?.beforeValue === 'string' ? args.beforeValue : undefined }),
+  '/examResultListWidget': lazyScreen(() => import('../pages/home/exam_result/exam_result_list_widget').then((m) => m.ExamResultListWidget)),
+  '/examResultInfoWidget': lazyScreen(() => import('../pages/home/exam_result/exam_result_info_widget').then((m) => m.ExamResultInfoWidget)),
+  '/mineSettingWidget': lazyScreen(() => import('../pages/mine/mine_setting_widget').then((m) => m.MineSettingWidget)),
+  '/setPersonInfoWidget': lazyScreen(() => import('../pages/mine/set_person_info_widget').then((m) => m.SetPersonInfoWidget)),
 };
 
+function bind<P>(binding: ScreenBinding<P>): RouteBuilder {
+  const view = typeof binding === 'object' ? binding.View : binding;
+  return (args) => createElement(view as ComponentType<object>, args ?? {});
+}
+
+/** Every route name of the app and the screen it builds. */
+export const router: Readonly<Record<RouteName, RouteBuilder>> = Object.fromEntries(
+  Object.entries(screens).map(([name, binding]) => [name, bind(binding as ScreenBinding<unknown>)]),
+) as Record<RouteName, RouteBuilder>;
+
 /** Pages pushed directly, without a route name (`CustomRoute`, `SimpleRoute`). */
-export const pageTable: Record<string, RouteBuilder> = directPages;
+export const pageTable: Readonly<Record<string, RouteBuilder>> = Object.fromEntries(
+  Object.entries(directPages).map(([name, screen]) => [name, bind(screen)]),
+);
 
 export interface RouteSettings {
   name: string;
@@ -49,11 +67,15 @@ export interface GeneratedRoute {
   fullscreenDialog: false;
 }
 
-const notFound: RouteBuilder = () => createElement(PlaceholderPage, { screen: 'NotFound', title: '页面不存在' });
+const notFound: RouteBuilder = bind(lazyScreen(() => import('../pages/placeholder_page').then((m) => m.placeholderFor('NotFound', '页面不存在'))));
+
+function lookUp(table: Readonly<Record<string, RouteBuilder>>, name: string): RouteBuilder {
+  return Object.hasOwn(table, name) ? table[name]! : notFound;
+}
 
 /** The page route for a named route: the builder gets the arguments when there are any. */
 export function onGenerateRoute(settings: RouteSettings): GeneratedRoute {
-  const builder = router[settings.name] ?? notFound;
+  const builder = lookUp(router, settings.name);
   const args = settings.arguments;
   return { build: () => (args !== undefined ? builder(args) : builder()), maintainState: true, fullscreenDialog: false };
 }
@@ -61,6 +83,5 @@ export function onGenerateRoute(settings: RouteSettings): GeneratedRoute {
 /** What the navigator draws for one route entry. */
 export function buildPage(entry: RouteEntry): ReactNode {
   if (entry.named) return onGenerateRoute({ name: entry.page, arguments: entry.arguments }).build();
-  const builder = pageTable[entry.page] ?? notFound;
-  return builder(entry.arguments);
+  return lookUp(pageTable, entry.page)(entry.arguments);
 }

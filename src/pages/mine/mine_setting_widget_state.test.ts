@@ -37,7 +37,7 @@ afterEach(() => {
 function setup(given: UserInfoEntity | 'none' = UserInfoEntity.fromJson(profileJson)) {
   const entity = given === 'none' ? undefined : given;
   const ctx = fakeContext();
-  const closed = ctx.navigator.pushNamed<boolean>('/mineSettingWidget', { entity });
+  const closed = ctx.navigator.pushNamed('/mineSettingWidget', { entity });
   const route = ctx.navigator.routes[1]!;
   const state = mountState(new MineSettingWidgetState(), { entity } as MineSettingWidgetProps, { navigator: ctx.navigator, overlays: ctx.overlays, route });
   const names = () => ctx.navigator.routes.map((r) => r.name);

@@ -75,7 +75,7 @@ export class MineSettingWidgetState extends BaseCommonState2<MineSettingWidgetPr
   async onTapRow(index: number): Promise<void> {
     if (index === SEX_INDEX) return this.chooseSex();
     if (index === AGE_INDEX) return this.chooseAge();
-    const text = await this.pushRoute<unknown>('/setPersonInfoWidget', { arguments: { tag: index, beforeValue: this.values[index] } });
+    const text = await this.pushRoute('/setPersonInfoWidget', { arguments: { tag: index, beforeValue: this.values[index] } });
     if (typeof text !== 'string' || BaseUtils.stringIsEmpty(text)) return;
     await this.uploadData(index, text, this.keys[index]!);
   }

@@ -66,7 +66,7 @@ export class MineWidgetState extends BaseCommonState2 {
 
   /** The settings button: opens the settings with the current profile; a save there reloads it. */
   async openSetting(): Promise<void> {
-    const changed = await this.pushRoute<boolean>('/mineSettingWidget', { arguments: { entity: this.entity } });
+    const changed = await this.pushRoute('/mineSettingWidget', { arguments: { entity: this.entity } });
     if (changed === true) await this.getUserInfo();
   }
 }

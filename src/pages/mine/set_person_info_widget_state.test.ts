@@ -4,7 +4,7 @@ import { SetPersonInfoWidgetState, type SetPersonInfoWidgetProps } from './set_p
 
 function setup(props: SetPersonInfoWidgetProps) {
   const ctx = fakeContext();
-  const result = ctx.navigator.pushNamed<string>('/setPersonInfoWidget', { ...props });
+  const result = ctx.navigator.pushNamed('/setPersonInfoWidget', { ...props });
   const route = ctx.navigator.routes[1]!;
   const state = mountState(new SetPersonInfoWidgetState(), props, { navigator: ctx.navigator, overlays: ctx.overlays, route });
   return { ctx, state, result };

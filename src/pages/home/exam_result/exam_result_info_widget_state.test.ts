@@ -25,7 +25,7 @@ const emptyTexts = { score: '0', questionSum: '共0题', rightRate: '正确率0%
 
 function setup(args: { userExamPaperId?: string } = { userExamPaperId: 'paper-7' }) {
   const ctx = fakeContext();
-  const props: ExamResultInfoWidgetProps = { arguments: args };
+  const props: ExamResultInfoWidgetProps = args;
   const state = mountState(new ExamResultInfoWidgetState(), props, ctx);
   return { ctx, state };
 }

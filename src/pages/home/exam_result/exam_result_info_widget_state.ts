@@ -1,13 +1,12 @@
 import { BaseCommonState2 } from '../../../base_widget/base_common_state2';
 import { ExamResultInfoEntity, type ExamResultInfoCard } from '../../../model/exam_result_info_entity';
 import { BaseUtils } from '../../../utils/base_utils';
+import type { RouteProps } from '../../../utils/route_map';
 import { ServiceApi } from '../../../utils/service_api';
 import { cardSections, groupCard, type CardEntity, type CardSection } from './card_entity';
 
-export interface ExamResultInfoWidgetProps {
-  /** The route's arguments: the handed-in paper to show. */
-  arguments?: { userExamPaperId?: string };
-}
+/** The route's argument map: the handed-in paper to show. */
+export type ExamResultInfoWidgetProps = RouteProps<'/examResultInfoWidget'>;
 
 /** The texts of the score header. */
 export interface ScoreTexts {
@@ -34,6 +33,11 @@ export class ExamResultInfoWidgetState extends BaseCommonState2<ExamResultInfoWi
   cardGroupList: CardEntity[] = [];
   cardList?: ExamResultInfoCard[];
 
+  /** The route's argument map. */
+  get arguments(): ExamResultInfoWidgetProps {
+    return this.widget;
+  }
+
   override initState(): void {
     super.initState();
     this.addPostFrameCallback(() => void this.getBaseInfo());
@@ -44,7 +48,7 @@ export class ExamResultInfoWidgetState extends BaseCommonState2<ExamResultInfoWi
   }
 
   async getBaseInfo(): Promise<void> {
-    const call = ServiceApi.getReportInfo(this.widget.arguments?.userExamPaperId);
+    const call = ServiceApi.getReportInfo(this.arguments.userExamPaperId);
     const data = await this.requestData(call.url, call.isGet, { type: 'ExamResultInfoEntity' });
     // `data` that is not a report object comes back as sent: show the empty report for it.
     const info = data instanceof ExamResultInfoEntity ? data : undefined;

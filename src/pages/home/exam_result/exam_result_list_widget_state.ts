@@ -30,7 +30,9 @@ export function resultRowTexts(item: ExamResultListEntity): ResultRowTexts {
  * them, loaded in one answer on opening and on every pull. A marked paper opens
  * its report; one still being marked only says so.
  */
-export class ExamResultListWidgetState extends BaseListState<ExamResultListEntity> {
+export class ExamResultListWidgetState extends BaseListState<ExamResultListEntity, Record<string, never>, '/examResultInfoWidget'> {
+  override detailRoute = '/examResultInfoWidget' as const;
+
   override initState(): void {
     this.setGetRquest();
     this.setDivider();

@@ -1,0 +1,328 @@
+/**
+ * `npm run bench`: drives the production build in Chromium against the reference service, with
+ * the CPU slowed four times to stand for a mid-range phone, at 375 x 667 with touch. Every
+ * interaction is measured on the app and on the floor page (the same content without any
+ * framework) in the same run, and given as a ratio to it. Prints a table against the budgets
+ * and writes the medians and 95th percentiles to bench-results/bench.json.
+ *
+ * A benchmark, not a test: it fails nothing. BENCH_RUNS (cold starts, default 5) and BENCH_TAPS
+ * (taps per interaction, default 30) trade time for steadier figures.
+ */
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import { startServer } from '../../server/src/app';
+import { examScenarios } from './exam_scenarios';
+import { type BenchRow, type Cond, type Side, type Target } from './scenario';
+import { ratioTo, summarize, type Summary } from './stats';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TAPS = Number(process.env.BENCH_TAPS ?? 30);
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18931);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 14931);
+const CPU_SLOWDOWN = 4;
+const OUT_DIR = path.join(root, 'dist-bench');
+const TOKEN_STORAGE_KEY = 'capacitor-storage_Authorization';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found: install Debian package chromium or set CHROMIUM_PATH');
+}
+
+type Row = BenchRow;
+
+const rows: Row[] = [];
+const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+const appUrl = `http://127.0.0.1:${APP_PORT}`;
+
+async function newPage(browser: Browser, token?: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: appUrl,
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ path: path.join(here, 'probe.js') });
+  if (token !== undefined) {
+    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_STORAGE_KEY, token] as const);
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+async function painted(page: Page, cond: Cond, timeoutMs = 30_000): Promise<number> {
+  return page.evaluate(([c, t]) => (window as never as BenchWindow).__bench.untilPainted(c, t), [cond, timeoutMs] as const);
+}
+
+/** Taps `target` and gives the time from the click to the painted frame in which `cond` holds. */
+export async function tapToPaint(page: Page, target: Locator, cond: Cond): Promise<{ ms: number; start: number; end: number }> {
+  await page.evaluate((c) => (window as never as BenchWindow).__bench.arm(c, 20_000), cond);
+  await target.tap();
+  return page.evaluate(() => (window as never as BenchWindow).__bench.pending!);
+}
+
+interface BenchWindow {
+  __bench: {
+    untilPainted(cond: Cond, timeoutMs: number): Promise<number>;
+    arm(cond: Cond, timeoutMs: number): void;
+    pending: Promise<{ ms: number; start: number; end: number }> | null;
+    longTasks: { start: number; duration: number }[];
+  };
+}
+
+export async function longTasksBetween(page: Page, windows: { start: number; end: number }[]): Promise<number[]> {
+  const tasks = await page.evaluate(() => (window as never as BenchWindow).__bench.longTasks);
+  return tasks.filter((t) => windows.some((w) => t.start < w.end && t.start + t.duration > w.start)).map((t) => t.duration);
+}
+
+export async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize / 1024 / 1024;
+}
+
+async function serviceLogin(): Promise<string> {
+  const res = await fetch(`${serviceUrl}/login/pwd`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ accountNo: 'zhangsan', password: 'Ravelle2026' }),
+  });
+  const body = (await res.json()) as { code: number; data?: string };
+  if (body.code !== 200 || !body.data) throw new Error('bench login failed');
+  return body.data;
+}
+
+export function side(target: Target, app: Side, floor: Side): Side {
+  return target === 'app' ? app : floor;
+}
+
+// ---------------------------------------------------------------- start-up
+
+const LOGIN_READY: Cond = { visible: '[data-testid="login-submit"]', text: '立即登录' };
+/** The home tab with its exam list (the floor marks its rows the same way). */
+const HOME_READY: Cond = { visible: '[data-screen="HomeWidget"] [data-bench="exam-row"]' };
+const FLOOR = '/__floor/floor.html';
+
+async function coldStarts(browser: Browser): Promise<void> {
+  const login: Record<Target, number[]> = { app: [], floor: [] };
+  const home: Record<Target, number[]> = { app: [], floor: [] };
+  let loginBytes: { js: number; css: number; wasm: number; files: number } | undefined;
+  for (let run = 0; run < RUNS; run++) {
+    for (const target of ['app', 'floor'] as const) {
+      const { context, page } = await newPage(browser);
+      const responses: { url: string; type: string; body: Promise<Buffer> }[] = [];
+      let counting = target === 'app' && run === 0;
+      page.on('response', (r) => {
+        if (!counting) return;
+        const type = r.request().resourceType();
+        const url = r.url();
+        if (type === 'script' || type === 'stylesheet' || url.endsWith('.wasm')) responses.push({ url, type: url.endsWith('.wasm') ? 'wasm' : type, body: r.body() });
+      });
+      await page.goto(target === 'app' ? '/' : `${FLOOR}#login`, { waitUntil: 'commit' });
+      login[target].push(await painted(page, LOGIN_READY));
+      if (counting) {
+        counting = false;
+        const sizes = { js: 0, css: 0, wasm: 0, files: responses.length };
+        for (const r of responses) {
+          const gz = gzipSync(await r.body.catch(() => Buffer.alloc(0)), { level: 9 }).length / 1024;
+          if (r.type === 'wasm') sizes.wasm += gz;
+          else if (r.type === 'stylesheet') sizes.css += gz;
+          else sizes.js += gz;
+        }
+        loginBytes = sizes;
+      }
+      await context.close();
+    }
+    const token = await serviceLogin();
+    for (const target of ['app', 'floor'] as const) {
+      const { context, page } = await newPage(browser, token);
+      await page.goto(target === 'app' ? '/' : `${FLOOR}#main`, { waitUntil: 'commit' });
+      home[target].push(await painted(page, HOME_READY).catch(() => Number.NaN));
+      await context.close();
+    }
+  }
+  const loginApp = summarize(login.app);
+  rows.push({ figure: 'cold start to "立即登录" usable', unit: 'ms', app: loginApp, floor: summarize(login.floor), budget: '≤ 1200 ms median', ok: loginApp.median <= 1200 });
+  const homeApp = summarize(home.app.filter((v) => !Number.isNaN(v)));
+  rows.push({ figure: 'cold start with token to the home list', unit: 'ms', app: homeApp, floor: summarize(home.floor), budget: '—', note: homeApp.n === 0 ? 'home list not painted' : undefined });
+  if (loginBytes) {
+    const one = (v: number): Summary => ({ n: 1, median: v, p95: v });
+    rows.push({ figure: `login screen JS, gzip (${loginBytes.files} files)`, unit: 'KB', app: one(loginBytes.js), budget: '≤ 250 KB', ok: loginBytes.js <= 250 });
+    rows.push({ figure: 'login screen CSS, gzip', unit: 'KB', app: one(loginBytes.css), budget: '—' });
+    rows.push({ figure: 'login screen WebAssembly before ready, gzip', unit: 'KB', app: one(loginBytes.wasm), budget: 'off the critical path (0)', ok: loginBytes.wasm === 0 });
+  }
+}
+
+// ------------------------------------------------------------ interactions
+
+interface Measured {
+  ms: number[];
+  windows: { start: number; end: number }[];
+}
+
+async function repeatTaps(page: Page, taps: number, one: (i: number) => Promise<{ ms: number; start: number; end: number }[]>): Promise<Measured> {
+  const out: Measured = { ms: [], windows: [] };
+  for (let i = 0; i < taps; i++) {
+    for (const r of await one(i)) {
+      out.ms.push(r.ms);
+      out.windows.push(r);
+    }
+  }
+  void page;
+  return out;
+}
+
+function pushRatioRow(figure: string, app: Measured, floor: Measured, budget: string, check: (r: { median: number; p95: number }) => boolean | undefined, note?: string): void {
+  const a = summarize(app.ms);
+  const f = summarize(floor.ms);
+  const ratio = ratioTo(a, f);
+  rows.push({ figure, unit: 'ms', app: a, floor: f, budget, ok: check(ratio), note: note ?? `ratio ${ratio.median.toFixed(2)}x median, ${ratio.p95.toFixed(2)}x p95` });
+}
+
+async function accountInteractions(browser: Browser): Promise<void> {
+  const token = await serviceLogin();
+  const result: Record<string, Record<Target, Measured>> = {};
+  const heap: { start?: number; end?: number } = {};
+  for (const target of ['app', 'floor'] as const) {
+    // Tab switches.
+    {
+      const { context, page } = await newPage(browser, token);
+      await page.goto(target === 'app' ? '/' : `${FLOOR}#main`);
+      await painted(page, { visible: '[data-screen="HomeWidget"]' });
+      const tabs = page.getByRole('tab');
+      (result.tab ??= {} as never)[target] = await repeatTaps(page, TAPS, async () => [
+        await tapToPaint(page, tabs.nth(1), { visible: '[data-screen="MineWidget"]' }),
+        await tapToPaint(page, tabs.nth(0), { visible: '[data-screen="HomeWidget"]' }),
+      ]);
+      // Settings pushed and popped.
+      await tabs.nth(1).tap();
+      await painted(page, { visible: '[data-screen="MineWidget"]' });
+      const openBtn = page.locator('[data-testid="mine-setting"]').filter({ visible: true });
+      const backBtn = page.locator('[data-testid="app-bar-back"]').filter({ visible: true });
+      const cdp = await context.newCDPSession(page);
+      if (target === 'app') heap.start = await heapMb(cdp);
+      const open: Measured = { ms: [], windows: [] };
+      const back: Measured = { ms: [], windows: [] };
+      const cycles = target === 'app' ? Math.max(TAPS, 100) : TAPS;
+      for (let i = 0; i < cycles; i++) {
+        const o = await tapToPaint(page, openBtn, { visible: '[data-screen="MineSettingWidget"]' });
+        await page.waitForTimeout(target === 'app' ? 600 : 50);
+        const b = await tapToPaint(page, backBtn, { visible: '[data-screen="MineWidget"]' });
+        await page.waitForTimeout(target === 'app' ? 600 : 50);
+        if (i < TAPS) {
+          open.ms.push(o.ms);
+          open.windows.push(o);
+          back.ms.push(b.ms);
+          back.windows.push(b);
+        }
+      }
+      if (target === 'app') heap.end = await heapMb(cdp);
+      (result.open ??= {} as never)[target] = open;
+      (result.back ??= {} as never)[target] = back;
+      await context.close();
+    }
+    // The agreement tick box.
+    {
+      const { context, page } = await newPage(browser);
+      await page.goto(target === 'app' ? '/' : `${FLOOR}#login`);
+      await painted(page, LOGIN_READY);
+      const box = page.locator('[data-testid="login-agree"]');
+      (result.tick ??= {} as never)[target] = await repeatTaps(page, TAPS, async () => [
+        await tapToPaint(page, box, { visible: '[data-testid="login-agree"][aria-checked="true"]' }),
+        await tapToPaint(page, box, { visible: '[data-testid="login-agree"][aria-checked="false"]' }),
+      ]);
+      await context.close();
+    }
+  }
+  pushRatioRow('tab switch, tap to paint', result.tab!.app, result.tab!.floor, '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
+  pushRatioRow('opening the settings, tap to first paint', result.open!.app, result.open!.floor, '≤ 2x p95', (r) => r.p95 <= 2);
+  pushRatioRow('back from the settings, tap to paint', result.back!.app, result.back!.floor, '—', () => undefined);
+  pushRatioRow('agreement tick box, tap to paint', result.tick!.app, result.tick!.floor, '≤ 1.5x median', (r) => r.median <= 1.5);
+  if (heap.start && heap.end) {
+    const ratio = heap.end / heap.start;
+    rows.push({ figure: 'heap after 100 settings push/pop cycles', unit: 'x', app: { n: 1, median: ratio, p95: ratio }, budget: '—', note: `${heap.start.toFixed(1)} MB → ${heap.end.toFixed(1)} MB` });
+  }
+}
+
+// ------------------------------------------------------------------ report
+
+function fmt(v: number, unit: Row['unit']): string {
+  if (Number.isNaN(v)) return '—';
+  if (unit === 'x') return `${v.toFixed(2)}x`;
+  if (unit === 'KB') return `${v.toFixed(1)} KB`;
+  if (unit === 'count') return String(v);
+  return `${v.toFixed(0)} ms`;
+}
+
+function printTable(): void {
+  const head = ['figure', 'app median', 'app p95', 'floor median', 'floor p95', 'budget', 'within', 'note'];
+  const body = rows.map((r) => [
+    r.figure,
+    fmt(r.app.median, r.unit),
+    fmt(r.app.p95, r.unit),
+    r.floor ? fmt(r.floor.median, r.unit) : '',
+    r.floor ? fmt(r.floor.p95, r.unit) : '',
+    r.budget,
+    r.ok === undefined ? '' : r.ok ? 'yes' : 'NO',
+    r.note ?? '',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ') + ' |';
+  console.log(line(head));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const b of body) console.log(line(b));
+}
+
+async function main(): Promise<void> {
+  process.env.VITE_API_BASE_URL = serviceUrl;
+  process.env.VITE_WS_BASE_URL = serviceUrl.replace(/^http/, 'ws');
+  console.log('building the app ...');
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  mkdirSync(path.join(OUT_DIR, '__floor'), { recursive: true });
+  for (const f of ['floor.html', 'floor.css', 'floor.js']) copyFileSync(path.join(here, f), path.join(OUT_DIR, '__floor', f));
+
+  const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
+  const server = await preview({ root, logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'] });
+  try {
+    console.log(`measuring: ${RUNS} cold starts, ${TAPS} taps per interaction, CPU slowed ${CPU_SLOWDOWN}x ...`);
+    await coldStarts(browser);
+    await accountInteractions(browser);
+    const exam = await examScenarios({ browser, newPage, painted, tapToPaint, longTasksBetween, heapMb, serviceUrl, taps: TAPS, floor: FLOOR });
+    rows.push(...exam);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await service.close();
+  }
+  printTable();
+  const outDir = path.join(root, 'bench-results');
+  mkdirSync(outDir, { recursive: true });
+  const file = path.join(outDir, 'bench.json');
+  writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, taps: TAPS, rows }, null, 2));
+  console.log(`written: ${path.relative(root, file)}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

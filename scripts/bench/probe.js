@@ -1,0 +1,60 @@
+// Injected into every page the benchmark opens, before the page's own scripts.
+(() => {
+  const bench = (window.__bench = { longTasks: [], pending: null });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+
+  const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const anyShown = (selector, text) => {
+    for (const el of document.querySelectorAll(selector)) {
+      if (shown(el) && (text === undefined || (el.textContent || '').includes(text))) return true;
+    }
+    return false;
+  };
+
+  /** cond: { visible?: css, text?: string, gone?: css } */
+  bench.matches = (cond) => {
+    if (cond.gone && anyShown(cond.gone)) return false;
+    if (cond.visible && !anyShown(cond.visible, cond.text)) return false;
+    return true;
+  };
+
+  /**
+   * Resolves with performance.now() just after the first frame in which `cond` holds has been
+   * painted: the check runs in each animation frame, and a task queued from that frame runs
+   * after its paint.
+   */
+  bench.untilPainted = (cond, timeoutMs = 20000) =>
+    new Promise((resolve, reject) => {
+      const start = performance.now();
+      const step = () => {
+        if (bench.matches(cond)) {
+          setTimeout(() => resolve(performance.now()), 0);
+        } else if (performance.now() - start > timeoutMs) {
+          reject(new Error(`not painted within ${timeoutMs} ms: ${JSON.stringify(cond)}`));
+        } else {
+          requestAnimationFrame(step);
+        }
+      };
+      requestAnimationFrame(step);
+    });
+
+  /** Measures from the next click (its event time) to the painted frame in which `cond` holds. */
+  bench.arm = (cond, timeoutMs) => {
+    bench.pending = new Promise((resolve, reject) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const t0 = event.timeStamp;
+          bench.untilPainted(cond, timeoutMs).then((t1) => resolve({ ms: t1 - t0, start: t0, end: t1 }), reject);
+        },
+        { capture: true, once: true },
+      );
+    });
+  };
+})();

@@ -1,0 +1,35 @@
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { Summary } from './stats';
+
+/** What must be on screen: a shown element matching `visible` (holding `text`), none matching `gone`. */
+export interface Cond {
+  visible?: string;
+  text?: string;
+  gone?: string;
+}
+
+export type Target = 'app' | 'floor';
+export type Side = string;
+
+export interface BenchRow {
+  figure: string;
+  unit: 'ms' | 'KB' | 'x' | 'count';
+  app: Summary;
+  floor?: Summary;
+  budget: string;
+  ok?: boolean;
+  note?: string;
+}
+
+/** What the scenarios get from the runner. */
+export interface BenchKit {
+  browser: Browser;
+  newPage(browser: Browser, token?: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+  painted(page: Page, cond: Cond, timeoutMs?: number): Promise<number>;
+  tapToPaint(page: Page, target: Locator, cond: Cond): Promise<{ ms: number; start: number; end: number }>;
+  longTasksBetween(page: Page, windows: { start: number; end: number }[]): Promise<number[]>;
+  heapMb(cdp: CDPSession): Promise<number>;
+  serviceUrl: string;
+  taps: number;
+  floor: string;
+}

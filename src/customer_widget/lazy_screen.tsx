@@ -1,0 +1,90 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { Component, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+/** The wait before the loading spinner shows, so that a quick load does not flash it. */
+export const SCREEN_SPINNER_DELAY_MS = 200;
+
+/** A screen view: a function component of its props. */
+export type ScreenComponent<P> = (props: P) => ReactNode;
+
+/** A screen whose code is loaded on first use. */
+export interface LazyScreen<P> {
+  readonly kind: 'lazy';
+  /** Loads the screen's code; a failed load may be tried again. */
+  readonly load: () => Promise<ScreenComponent<P>>;
+  /** Draws the screen: a spinner while its code loads, a retry when the load failed. */
+  readonly View: ScreenComponent<P>;
+}
+
+/** A failed load of a screen's code (the network, most often). */
+export class ScreenLoadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`screen load failed: ${String(cause)}`);
+  }
+}
+
+/** Binds a screen to a dynamic `import()`; the code is fetched when the screen is first drawn. */
+export function lazyScreen<P extends object>(load: () => Promise<ScreenComponent<P>>): LazyScreen<P> {
+  const makeLazy = () =>
+    lazy(async () => {
+      try {
+        return { default: (await load()) as ComponentType<P> };
+      } catch (e) {
+        throw new ScreenLoadError(e);
+      }
+    });
+  let Lazy = makeLazy();
+  function View(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Lazy = makeLazy();
+      setAttempt((a) => a + 1);
+    };
+    return (
+      <ScreenLoadBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<ScreenLoading />}>{createElement(Lazy as ComponentType<P>, props)}</Suspense>
+      </ScreenLoadBoundary>
+    );
+  }
+  return { kind: 'lazy', load, View };
+}
+
+/** The spinner over a screen whose code is still loading; shown only when the load is slow. */
+export function ScreenLoading() {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setVisible(true), SCREEN_SPINNER_DELAY_MS);
+    return () => clearTimeout(id);
+  }, []);
+  return (
+    <div className="screen-loading" role="status" aria-live="polite" aria-busy="true">
+      {visible && (
+        <>
+          <IonSpinner name="circular" duration={1200} className="theme-spinner" />
+          <span className="screen-loading-text">加载中...</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Catches a failed code load and offers to try again; any other error goes on to the route's own boundary. */
+class ScreenLoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { error?: unknown }> {
+  override state: { error?: unknown } = {};
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <div className="screen-loading" role="alert">
+        <span className="screen-loading-text">页面加载失败，请检查网络后重试</span>
+        <IonButton className="theme-button" onClick={this.props.onRetry}>
+          重试
+        </IonButton>
+      </div>
+    );
+  }
+}

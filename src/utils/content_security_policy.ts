@@ -1,0 +1,40 @@
+import type { AppConfig } from './app_config';
+
+/** The origin of an absolute address, or undefined for a relative one (the app's own). */
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const unique = (values: (string | undefined)[]): string[] => [...new Set(values.filter((v): v is string => v !== undefined && v !== 'null'))];
+
+/**
+ * The Content Security Policy of the app's page: scripts only from the app itself (no eval; the
+ * browser build's database needs WebAssembly compilation), connections only to the configured
+ * service, pictures from the service, the app and data addresses, frames only for the two
+ * agreement pages. Styles may be inline: the toolkit's components carry their own style
+ * elements and attributes.
+ */
+export function contentSecurityPolicy(config: AppConfig): string {
+  const api = originOf(config.apiBaseUrl);
+  const ws = originOf(config.wsBaseUrl.replace(/^ws(s?):/i, 'http$1:'))?.replace(/^http(s?):/, 'ws$1:');
+  const frames = unique([originOf(config.serviceAgreementUrl), originOf(config.privacyPolicyUrl)]);
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', unique(["'self'", 'data:', 'blob:', api])],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', unique(["'self'", api, ws])],
+    ['frame-src', unique(["'self'", ...frames])],
+    ['worker-src', ["'self'"]],
+    ['media-src', ["'self'", 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
