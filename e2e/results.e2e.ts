@@ -86,7 +86,8 @@ test.describe('report list', () => {
     await page.waitForTimeout(400);
     await expectScreen(page, LIST, ['/', '/examResultListWidget']);
 
-    await row(page, '基础医学综合测验').click();
+    // A row is a button: the keyboard opens it as a tap does.
+    await row(page, '基础医学综合测验').press('Enter');
     await expectScreen(page, REPORT, ['/', '/examResultListWidget', '/examResultInfoWidget']);
     await expectReport(page, '10', '共4题', '正确率50%');
     await pressBack(page);
