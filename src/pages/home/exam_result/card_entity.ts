@@ -38,12 +38,14 @@ export const CARD_COLORS: Readonly<Record<CardCellKind, string>> = Object.freeze
   unanswered: '#999999',
 });
 
+export const CARD_LABELS: Readonly<Record<CardCellKind, string>> = Object.freeze({
+  right: '正确',
+  wrong: '错误',
+  unanswered: '未做',
+});
+
 /** The legend under the score header, in its order. */
-export const CARD_LEGEND: readonly { kind: CardCellKind; label: string }[] = [
-  { kind: 'right', label: '正确' },
-  { kind: 'wrong', label: '错误' },
-  { kind: 'unanswered', label: '未做' },
-];
+export const CARD_LEGEND: readonly CardCellKind[] = ['right', 'wrong', 'unanswered'];
 
 /** 1 correct, 0 wrong, anything else (missing included) not answered. */
 export function cardCellKind(status: number | null | undefined): CardCellKind {

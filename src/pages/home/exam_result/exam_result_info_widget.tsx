@@ -5,14 +5,12 @@ import { useWidgetState } from '../../../base_widget/state_host';
 import { BackButton } from '../../../customer_widget/back_button';
 import { BaseUtils } from '../../../utils/base_utils';
 import { khg, ScreenAdapter, wz } from '../../../utils/screen_adapter';
-import { CARD_COLORS, CARD_LEGEND, type CardSection } from './card_entity';
+import { CARD_COLORS, CARD_LABELS, CARD_LEGEND, type CardSection } from './card_entity';
 import './exam_result.css';
 import { ExamResultInfoWidgetState, type ExamResultInfoWidgetProps } from './exam_result_info_widget_state';
 
 /** The report green of the title bar and the score header. */
 export const REPORT_GREEN = '#3BD388';
-
-const CELL_LABEL = { right: '正确', wrong: '错误', unanswered: '未做' } as const;
 
 /** Score, number of questions and accuracy on the two header pictures. */
 function scoreHeader(state: ExamResultInfoWidgetState): ReactNode {
@@ -49,10 +47,10 @@ function legendRow(): ReactNode {
         答题卡
       </h2>
       <ul className="result-legend-items" aria-label="图例">
-        {CARD_LEGEND.map((l) => (
-          <li key={l.kind} className="result-legend-item" style={{ fontSize: wz(13), marginLeft: khg(12) }}>
-            <span className="result-legend-dot" aria-hidden style={{ width: khg(14), height: khg(14), background: CARD_COLORS[l.kind], marginRight: khg(5) }} />
-            {l.label}
+        {CARD_LEGEND.map((kind) => (
+          <li key={kind} className="result-legend-item" style={{ fontSize: wz(13), marginLeft: khg(12) }}>
+            <span className="result-legend-dot" aria-hidden style={{ width: khg(14), height: khg(14), background: CARD_COLORS[kind], marginRight: khg(5) }} />
+            {CARD_LABELS[kind]}
           </li>
         ))}
       </ul>
@@ -63,7 +61,7 @@ function legendRow(): ReactNode {
 /** One run of a type: its header stays pinned while its grid scrolls under it. */
 function cardGroup(section: CardSection, index: number): ReactNode {
   return (
-    <section key={index} className="result-card-group" aria-label={section.title || undefined}>
+    <section key={index} className="result-card-group">
       <h3 className="result-card-group-title" style={{ fontSize: wz(15), padding: `${khg(10)}px ${khg(15)}px` }}>
         {section.title}
       </h3>
@@ -73,7 +71,7 @@ function cardGroup(section: CardSection, index: number): ReactNode {
             key={cell.number}
             className="result-card-cell"
             role="listitem"
-            aria-label={`第${cell.number}题 ${CELL_LABEL[cell.kind]}`}
+            aria-label={`第${cell.number}题 ${CARD_LABELS[cell.kind]}`}
             data-kind={cell.kind}
             style={{ background: cell.color, borderColor: cell.color, fontSize: wz(15) }}
           >
