@@ -1,16 +1,33 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { insecureAddressProblem, readAppConfig } from './src/utils/app_config.ts';
+import { BUILT_ADDRESSES_FILE, insecureAddressProblem, readAppConfig, type BuiltAddresses } from './src/utils/app_config.ts';
 import { contentSecurityPolicy } from './src/utils/content_security_policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** Writes the service addresses the build was made with, so that a phone sync can refuse a local-only build. */
+function builtAddresses(addresses: BuiltAddresses): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'ravelle-built-addresses',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      writeFileSync(path.join(outDir, BUILT_ADDRESSES_FILE), JSON.stringify(addresses, null, 2) + '\n');
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build' && mode === 'production') {
-    // A production build talks to the service over TLS, unless it points at this machine.
-    const config = readAppConfig({ ...env, BASE_URL: '/' });
+  const config = readAppConfig({ ...env, BASE_URL: '/' });
+  if (command === 'build') {
+    // Every build, whatever its mode, talks to the service over TLS unless it points at this
+    // machine; only the development server may use other plain addresses.
     for (const url of [config.apiBaseUrl, config.wsBaseUrl]) {
       const problem = insecureAddressProblem(url);
       if (problem) throw new Error(`refusing to build: ${problem} (set VITE_API_BASE_URL / VITE_WS_BASE_URL to https/wss)`);
@@ -23,13 +40,13 @@ export default defineConfig(({ command, mode }) => {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(readAppConfig({ ...env, BASE_URL: '/' })) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(config) },
         injectTo: 'head-prepend',
       },
     ],
   };
   return {
-    plugins: [react(), csp],
+    plugins: [react(), csp, builtAddresses({ apiBaseUrl: config.apiBaseUrl, wsBaseUrl: config.wsBaseUrl })],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

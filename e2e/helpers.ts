@@ -10,6 +10,8 @@ export const TOKEN_STORAGE_KEY = 'capacitor-storage_Authorization';
 export async function setStoredToken(page: Page, token: string | undefined): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
+      // The app's own window only: embedded pages run sandboxed, without storage of their own.
+      if (window.top !== window) return;
       // Only once per test: a reload must see what the app itself stored since.
       if (sessionStorage.getItem('__e2e_token_set')) return;
       sessionStorage.setItem('__e2e_token_set', '1');
@@ -108,8 +110,17 @@ export async function serviceLogin(accountNo = 'zhangsan', password = 'Ravelle20
   return body.data;
 }
 
+/** One request as the service received it (test controls). */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+}
+
 /** Requests the service received, oldest first (test controls). */
-export async function receivedRequests(query: { path?: string; method?: string } = {}): Promise<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }[]> {
+export async function receivedRequests(query: { path?: string; method?: string } = {}): Promise<ReceivedRequest[]> {
   const qs = new URLSearchParams(query as Record<string, string>).toString();
   const res = await fetch(`${serviceUrl}/__test/received${qs ? `?${qs}` : ''}`);
   const body = (await res.json()) as { data: never };

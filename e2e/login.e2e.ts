@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { expectScreen, pressBack, serviceControl, startApp, storedToken, toast } from './helpers';
+import { expectScreen, pressBack, receivedRequests, serviceControl, startApp, storedToken, toast } from './helpers';
 
 const ACCOUNT = 'zhangsan';
 const PASSWORD = 'Ravelle2026';
@@ -16,16 +16,7 @@ function loginScreen(page: Page) {
   };
 }
 
-interface Received {
-  method: string;
-  path: string;
-  body: Record<string, unknown>;
-}
-
-async function received(path: string): Promise<Received[]> {
-  const answer = (await serviceControl(`received?path=${encodeURIComponent(path)}`)) as { data: Received[] };
-  return answer.data;
-}
+const received = (path: string) => receivedRequests({ path });
 
 /** Records, frame by frame, the left edge of the next page of `route` that is pushed. */
 async function recordSlide(page: Page, route: string): Promise<void> {
@@ -147,4 +138,22 @@ test.describe('login screen', () => {
       await expect(login.agree).toHaveAttribute('aria-checked', 'true');
     });
   }
+
+  test('an agreement page of the app runs sandboxed: it shows its text but cannot reach into the app', async ({ page }) => {
+    const login = loginScreen(page);
+    await login.screen.getByRole('button', { name: '《服务协议》' }).click();
+    await expectScreen(page, 'WebViewPage', ['/', 'WebViewPage']);
+    await expect(page.frameLocator('[data-testid="web-view-frame"]').getByRole('heading', { name: 'Ravelle 服务协议' })).toBeVisible();
+    const frame = page.frames().find((f) => f.url().endsWith('/agreements/service.html'))!;
+    const reach = await frame.evaluate(() => {
+      let parentDocument = 'blocked';
+      try {
+        parentDocument = window.parent.document.title === undefined ? 'blocked' : 'reached';
+      } catch {
+        // a page of another origin may not read the app's document
+      }
+      return { origin: window.origin, parentDocument };
+    });
+    expect(reach).toEqual({ origin: 'null', parentDocument: 'blocked' });
+  });
 });

@@ -1,38 +1,17 @@
 import { expect, test, type Page } from './fixtures';
-import { expectScreen, pressBack, serviceControl, serviceUrl, startApp, storedToken, toast } from './helpers';
+import { expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, startApp, storedToken, toast } from './helpers';
 
 const BODY_KEYS = ['nickName', 'name', 'sex', 'age', 'telephone', 'email', 'department', 'title', 'grade', 'major', 'idCard', 'id'];
 
-interface Received {
-  method: string;
-  path: string;
-  body: Record<string, unknown>;
-  headers: Record<string, string>;
-}
-
-async function received(path: string): Promise<Received[]> {
-  const answer = (await serviceControl(`received?path=${encodeURIComponent(path)}`)) as { data: Received[] };
-  return answer.data;
-}
+const received = (path: string) => receivedRequests({ path });
 
 const detailLoads = async () => (await received('/user/detail/desensitized')).length;
 const updates = async () => (await received('/user/update')).map((r) => r.body);
 
-/** A token from the service itself, as a finished login leaves it stored. */
-async function loginToken(accountNo = 'zhangsan'): Promise<string> {
-  const res = await fetch(`${serviceUrl}/login/pwd`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ accountNo, password: 'Ravelle2026' }),
-  });
-  const envelope = (await res.json()) as { code: number; data: string };
-  expect(envelope.code).toBe(200);
-  return envelope.data;
-}
 
 /** Starts logged in and opens the profile tab. */
 async function openProfile(page: Page, accountNo = 'zhangsan'): Promise<void> {
-  await startApp(page, { token: await loginToken(accountNo) });
+  await startApp(page, { token: await serviceLogin(accountNo) });
   await expectScreen(page, 'MainWidget');
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('mine-name')).not.toHaveText('');
@@ -91,7 +70,7 @@ test.describe('profile tab', () => {
   });
 
   test('a failed load shows the message and the empty profile', async ({ page }) => {
-    const token = await loginToken();
+    const token = await serviceLogin();
     await startApp(page, { token });
     await expectScreen(page, 'MainWidget');
     // The service refuses the profile call (the reference service has no control for that one).

@@ -5,7 +5,7 @@
  * (fromJsonAsT alone, and parse + convert as a request pays it).
  * Run with `npm run bench:convert`.
  */
-import { JsonConvert } from '../src/generated/json/base/json_convert_content';
+import { JsonConvert } from '../src/model/entities';
 import type { PaperEntity } from '../src/model/paper_entity';
 
 const QUESTIONS = 1000;

@@ -3,6 +3,9 @@
  * files in public/images/, at three times their size in design units.
  *
  *   npm run images
+ *
+ * The reference service's demo pictures (server/static/) are not made here:
+ * they are service data, not app artwork (see server/scripts/make_pngs.ts).
  */
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';

@@ -8,6 +8,7 @@ import './theme.css';
 import { MyApp, MyAppView } from './my_app';
 import { AppLifecycle } from './utils/app_lifecycle';
 import { ScreenAdapter } from './utils/screen_adapter';
+import { Log } from './utils/log_util';
 
 /** The process entry point. */
 export function main(): void {
@@ -30,7 +31,7 @@ async function setTransparentStatusBar(): Promise<void> {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
   } catch (e) {
-    console.log('状态栏设置失败', e);
+    Log.log('状态栏设置失败', e);
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useWidgetState } from './base_widget/state_host';
 import { MainWidgetState } from './main_widget_state';
 import { HomeWidget } from './pages/home/home_widget';
@@ -7,12 +7,15 @@ import { khg, ScreenAdapter, wz } from './utils/screen_adapter';
 
 export function MainWidget() {
   const state = useWidgetState(() => new MainWidgetState(), {});
-  // The scaling follows the real screen on every build of the frame.
-  ScreenAdapter.init(window.innerWidth, window.innerHeight);
-  useEffect(() => {
-    const onResize = () => state.setState();
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+  // The scaling follows the real screen: set before the first paint of the frame and on every resize.
+  useLayoutEffect(() => {
+    const follow = () => {
+      ScreenAdapter.init(window.innerWidth, window.innerHeight);
+      state.setState();
+    };
+    follow();
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
   }, [state]);
   const pages = [<HomeWidget key="home" />, <MineWidget key="mine" />];
   return (

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeContext, mountState, settle } from './base_widget/test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeContext, mountState, settle } from './test_support/page_fakes';
 import { MainWidgetState } from './main_widget_state';
 import type { EventBusBean } from './model/eventbus_bean';
 import { EventBusBean as Bean } from './model/eventbus_bean';
@@ -19,7 +19,6 @@ const store: KeyValueStore = {
 };
 
 let sentHeaders: Headers[] = [];
-const savedHost = ChannelUtil.host;
 
 beforeEach(async () => {
   AppLifecycle.resetForTest();
@@ -36,10 +35,6 @@ beforeEach(async () => {
       return new Response(JSON.stringify({ code: 200, data: null }), { status: 200, headers: { 'content-type': 'application/json' } });
     },
   });
-});
-afterEach(() => {
-  ChannelUtil.host = savedHost;
-  DioUtil.reset();
 });
 
 function collect() {

@@ -1,9 +1,9 @@
 import { IonApp } from '@ionic/react';
-import { NavigatorHost } from './customer_widget/navigator_host';
+import { NavigatorHost, type NavigatorObserver } from './customer_widget/navigator_host';
 import type { RouteEntry } from './utils/app_navigator';
 
-/** Observes the page routes of the navigator; nothing subscribes to it today. */
-export class RouteObserver {
+/** Observes the page routes of the navigator it is registered with; no screen subscribes to it. */
+export class RouteObserver implements NavigatorObserver {
   private listeners = new Set<(routes: readonly RouteEntry[]) => void>();
   subscribe(fn: (routes: readonly RouteEntry[]) => void): () => void {
     this.listeners.add(fn);
@@ -20,10 +20,13 @@ export class MyApp {
   static readonly routeObserver = new RouteObserver();
 }
 
+/** The navigator's observers. */
+const NAVIGATOR_OBSERVERS = [MyApp.routeObserver];
+
 export function MyAppView() {
   return (
     <IonApp>
-      <NavigatorHost initialRoute="/" />
+      <NavigatorHost initialRoute="/" observers={NAVIGATOR_OBSERVERS} />
     </IonApp>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SplashWidgetState } from './splash_widget_state';
 import { GlobelVariable, type PlatformInfo, type StartupStores } from './utils/globel_variable';
 import { StackNavigator } from './utils/app_navigator';
@@ -14,9 +14,6 @@ function mount(state: SplashWidgetState) {
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-afterEach(() => {
-  GlobelVariable.AUTHORIZATION = '';
-});
 
 describe('SplashWidgetState', () => {
   it.each([
@@ -59,12 +56,6 @@ describe('SplashWidgetState', () => {
 });
 
 describe('initConfigParam', () => {
-  const saved = { platformInfo: GlobelVariable.platformInfo, stores: GlobelVariable.stores };
-  afterEach(() => {
-    GlobelVariable.platformInfo = saved.platformInfo;
-    GlobelVariable.stores = saved.stores;
-    GlobelVariable.PLATFORM = GlobelVariable.OS_VERSION = GlobelVariable.UUID = undefined;
-  });
 
   function fakes(platform: string, connection: string, log: string[], failAt?: string) {
     const step = async <T,>(name: string, value: T): Promise<T> => {

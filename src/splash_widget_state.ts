@@ -1,6 +1,7 @@
 import { WidgetState } from './base_widget/widget_state';
 import { BaseUtils } from './utils/base_utils';
 import { GlobelVariable } from './utils/globel_variable';
+import { Log } from './utils/log_util';
 
 /**
  * The first screen: waits for the start-up configuration, then shows the
@@ -29,7 +30,7 @@ export class SplashWidgetState extends WidgetState {
     try {
       await this.initConfigParam();
     } catch (e) {
-      console.error('启动配置失败', e);
+      Log.error('启动配置失败', e);
       this.running = false;
       this.setState(() => (this.failed = true));
       return;

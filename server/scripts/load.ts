@@ -1,44 +1,99 @@
-// Load run of the exam service on the loopback: N candidates enter the open demo exam, each sends
-// an answer over the socket every second for the given time, then all hand in. Prints the answers
-// sent and stored and the latencies; exits with 1 when any answer went missing.
+// Load run of the exam service on the loopback. Two profiles, each against a fresh service:
 //
-//   npm run load -- [--candidates 200] [--duration 60] [--interval 1000] [--url http://127.0.0.1:PORT]
+//   steady  N candidates (default 200) send an answer over the socket every interval (1 s) for
+//           the duration (60 s), then all hand in.
+//   bursty  N candidates (default 1000) answer at a human pace: each commits an answer every
+//           5 to 30 s, and every 30 s a third of them answer within the same second (a page
+//           everyone reaches together); at the end all hand in at once.
+//   flood   1000 login attempts with made-up accounts, first from one address, then spread
+//           over 50 loopback addresses, while a real candidate logs in from another address;
+//           prints what the flood got and the real candidate's login times (no test controls).
 //
-// Without --url the script starts its own service (in memory, with test controls) in a child
-// process and stops it at the end. With --url the service must run on the loopback with --test.
+// For each it prints the answers sent (and acknowledged by the socket) against those stored,
+// whether the latest answer of every question was kept, whether every hand-in was kept, and
+// latency percentiles. Exits with 1 when anything sent and acknowledged is missing.
+//
+//   npm run load -- [--profile steady|bursty|flood|all] [--candidates N] [--duration SEC]
+//                   [--interval MS] [--memory] [--synchronous FULL|NORMAL] [--url URL]
+//
+// Without --url the script starts its own service (file database in a temporary folder unless
+// --memory, test controls on) in a child process per profile and stops it at the end. With --url
+// the service must run on the loopback with --test. Every run ends by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type WebSocket from 'ws';
-import { DEMO_EXAM_CODES } from '../src/seed.js';
+import { SYNCHRONOUS_MODES } from '../src/db.js';
+import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from '../src/seed.js';
 import { Client } from '../src/test_client.js';
 
 const { values } = parseArgs({
   options: {
-    candidates: { type: 'string', default: '200' },
-    duration: { type: 'string', default: '60' },
+    profile: { type: 'string', default: 'all' },
+    candidates: { type: 'string' },
+    duration: { type: 'string' },
     interval: { type: 'string', default: '1000' },
+    memory: { type: 'boolean', default: false },
+    synchronous: { type: 'string', default: 'FULL' },
     url: { type: 'string' },
   },
 });
-const candidates = Number(values.candidates);
-const durationSec = Number(values.duration);
-const intervalMs = Number(values.interval);
-if (![candidates, durationSec, intervalMs].every((n) => Number.isInteger(n) && n > 0)) {
-  console.error('--candidates, --duration and --interval take positive whole numbers');
+
+type ProfileName = 'steady' | 'bursty' | 'flood';
+const PROFILES: Record<ProfileName, { candidates: number; durationSec: number }> = {
+  steady: { candidates: 200, durationSec: 60 },
+  bursty: { candidates: 1000, durationSec: 120 },
+  flood: { candidates: 1000, durationSec: 1 },
+};
+const MAX_CANDIDATES = 5000;
+const MAX_DURATION_SEC = 600;
+const BURST_EVERY_MS = 30_000;
+const BURST_SHARE = 1 / 3;
+
+function positive(text: string | undefined, name: string, max: number): number | undefined {
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0 || n > max) {
+    console.error(`--${name} takes a whole number from 1 to ${max}`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const chosen: ProfileName[] =
+  values.profile === 'all'
+    ? ['steady', 'bursty', 'flood']
+    : (['steady', 'bursty', 'flood'] as const).filter((n) => n === values.profile);
+if (chosen.length === 0) {
+  console.error('--profile is steady, bursty, flood or all');
+  process.exit(2);
+}
+const candidatesArg = positive(values.candidates, 'candidates', MAX_CANDIDATES);
+const durationArg = positive(values.duration, 'duration', MAX_DURATION_SEC);
+const intervalMs = positive(values.interval, 'interval', 60_000)!;
+const synchronous = values.synchronous.toUpperCase();
+if (!(SYNCHRONOUS_MODES as readonly string[]).includes(synchronous)) {
+  console.error(`--synchronous is one of ${SYNCHRONOUS_MODES.join(', ')}`);
   process.exit(2);
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-function startChild(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'), '--memory', '--test', '--port', '0'], {
+/** Starts the service in a child process; resolves with its address once it listens. */
+function startChild(args: string[], testControls = true): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'), ...(testControls ? ['--test'] : []), '--port', '0', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error('the service did not start within 30 s'));
+    }, 30_000);
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
       const m = /exam service listening on (\S+)/.exec(out);
@@ -47,124 +102,315 @@ function startChild(): Promise<{ url: string; child: ChildProcess }> {
         resolve({ url: m[1]!, child });
       }
     });
-    child.once('exit', (code) => reject(new Error(`the service ended early (exit ${code})`)));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service ended early (exit ${code})`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
   });
 }
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+}
+
+const fmt = (n: number): string => (Number.isNaN(n) ? '-' : n.toFixed(1));
+function latencyLine(name: string, values: number[]): string {
+  const s = [...values].sort((a, b) => a - b);
+  return `${name}: p50 ${fmt(percentile(s, 50))} ms, p95 ${fmt(percentile(s, 95))} ms, p99 ${fmt(percentile(s, 99))} ms, max ${fmt(s.at(-1) ?? NaN)} ms (n=${s.length})`;
 }
 
 interface Candidate {
+  index: number;
   accountNo: string;
   api: Client;
   ws?: WebSocket;
+  /** latest answer acknowledged by the socket, per question */
   last: Map<string, string[]>;
   sent: number;
+  acknowledged: number;
+  sendFailed: number;
 }
 
-async function main(): Promise<void> {
-  let child: ChildProcess | undefined;
-  let url = values.url;
-  if (url) {
-    const host = new URL(url).hostname;
-    if (!['127.0.0.1', 'localhost', '[::1]', '::1'].includes(host)) {
-      console.error('the load run only targets a service on the loopback');
-      process.exit(2);
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Sends one answer over the candidate's socket; counts it once the socket has taken it. */
+function sendAnswer(p: Candidate, qid: string, sendTimes: Map<string, number>): void {
+  const answer = [`考生${p.index}第${p.sent}次作答`];
+  const text = JSON.stringify({ command: 'answer', message: { questionId: qid, userAnswer: answer } });
+  p.sent += 1;
+  sendTimes.set(text, Date.now());
+  p.ws!.send(text, (err) => {
+    if (err) {
+      p.sendFailed += 1;
+      sendTimes.delete(text);
+    } else {
+      p.acknowledged += 1;
+      p.last.set(qid, answer);
+    }
+  });
+}
+
+async function runProfile(name: ProfileName, url: string): Promise<boolean> {
+  const candidates = candidatesArg ?? PROFILES[name].candidates;
+  const durationSec = durationArg ?? PROFILES[name].durationSec;
+  const control = new Client(url);
+  await control.post('/__test/clearReceived', {});
+  const batch = await control.post<{ accountNo: string; token: string }[]>('/__test/addCandidates', { count: candidates });
+  if (batch.code !== 200) throw new Error(`cannot add candidates: ${batch.msg} (is the service running with --test?)`);
+  const examId = (await new Client(url, batch.data[0]!.token).get<string>(`/exam/getExamIdByCode?code=${DEMO_EXAM_CODES.openNow}`)).data;
+
+  const people: Candidate[] = batch.data.map((b, index) => ({
+    index,
+    accountNo: b.accountNo,
+    api: new Client(url, b.token),
+    last: new Map(),
+    sent: 0,
+    acknowledged: 0,
+    sendFailed: 0,
+  }));
+  let textQuestions: string[] = [];
+  for (const p of people) {
+    const paper = await p.api.get<{ id: string; questionTypeStr: string }[]>(`/exam/getPaper?examId=${examId}`);
+    if (paper.code !== 200) throw new Error(`paper refused: ${paper.msg}`);
+    textQuestions = paper.data.filter((q) => ['填空题', '名词解释', '简答题', '问答题'].includes(q.questionTypeStr)).map((q) => q.id);
+    p.ws = await p.api.openSocket(examId);
+  }
+  const pace = name === 'steady' ? `every ${intervalMs} ms` : 'every 5-30 s with bursts';
+  console.log(`\n[${name}] ${candidates} candidates entered exam ${examId}; answering ${pace} for ${durationSec} s`);
+
+  const sendTimes = new Map<string, number>();
+  const nextQuestion = (p: Candidate): string => textQuestions[p.sent % textQuestions.length]!;
+  const endAt = Date.now() + durationSec * 1000;
+  const timers = new Set<NodeJS.Timeout>();
+  const later = (ms: number, fn: () => void): void => {
+    if (Date.now() + ms >= endAt) return;
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  };
+
+  if (name === 'steady') {
+    for (const p of people) {
+      const tick = (): void => {
+        sendAnswer(p, nextQuestion(p), sendTimes);
+        later(intervalMs, tick);
+      };
+      later(Math.floor(Math.random() * intervalMs), tick);
     }
   } else {
-    const started = await startChild();
-    child = started.child;
-    url = started.url;
+    for (const p of people) {
+      const tick = (): void => {
+        sendAnswer(p, nextQuestion(p), sendTimes);
+        later(5000 + Math.random() * 25_000, tick);
+      };
+      later(Math.random() * 5000, tick);
+    }
+    const burst = (): void => {
+      for (const p of people) if (Math.random() < BURST_SHARE) later(Math.random() * 1000, () => sendAnswer(p, nextQuestion(p), sendTimes));
+      later(BURST_EVERY_MS, burst);
+    };
+    later(BURST_EVERY_MS, burst);
   }
-  const control = new Client(url);
-  try {
-    await control.post('/__test/clearReceived', {});
-    const batch = await control.post<{ accountNo: string; token: string }[]>('/__test/addCandidates', { count: candidates });
-    if (batch.code !== 200) throw new Error(`cannot add candidates: ${batch.msg} (is the service running with --test?)`);
-    const examId = (await new Client(url, batch.data[0]!.token).get<string>(`/exam/getExamIdByCode?code=${DEMO_EXAM_CODES.openNow}`)).data;
+  await sleep(Math.max(0, endAt - Date.now()));
+  for (const t of timers) clearTimeout(t);
+  // Let the last frames arrive before the read-out.
+  await sleep(2000);
 
-    const people: Candidate[] = batch.data.map((b) => ({ accountNo: b.accountNo, api: new Client(url!, b.token), last: new Map(), sent: 0 }));
-    let textQuestions: string[] = [];
-    for (const p of people) {
-      const paper = await p.api.get<{ id: string; questionTypeStr: string }[]>(`/exam/getPaper?examId=${examId}`);
-      if (paper.code !== 200) throw new Error(`paper refused: ${paper.msg}`);
-      textQuestions = paper.data.filter((q) => ['填空题', '名词解释', '简答题', '问答题'].includes(q.questionTypeStr)).map((q) => q.id);
-      p.ws = await p.api.openSocket(examId);
-    }
-    console.log(`${candidates} candidates entered exam ${examId}; answering for ${durationSec} s`);
+  const sent = people.reduce((n, p) => n + p.sent, 0);
+  const acknowledged = people.reduce((n, p) => n + p.acknowledged, 0);
+  const log = await control.get<{ text: string; accepted: boolean; time: number }[]>(`/__test/socketMessages?examId=${examId}`);
+  const storedFrames = log.data.filter((m) => m.accepted && sendTimes.has(m.text));
+  const socketLatency = storedFrames.map((m) => m.time - sendTimes.get(m.text)!);
 
-    const sendTimes = new Map<string, number>();
-    const perCandidate = Math.max(1, Math.round((durationSec * 1000) / intervalMs));
-    await Promise.all(
-      people.map(
-        (p, i) =>
-          new Promise<void>((resolve) => {
-            const tick = (): void => {
-              if (p.sent >= perCandidate) return resolve();
-              const qid = textQuestions[p.sent % textQuestions.length]!;
-              const answer = [`考生${i}第${p.sent}次作答`];
-              const text = JSON.stringify({ command: 'answer', message: { questionId: qid, userAnswer: answer } });
-              sendTimes.set(text, Date.now());
-              p.ws!.send(text);
-              p.last.set(qid, answer);
-              p.sent += 1;
-              setTimeout(tick, intervalMs);
-            };
-            setTimeout(tick, Math.floor(Math.random() * intervalMs));
-          }),
-      ),
+  // The latest acknowledged answer of every question must be the one kept, before the hand-in.
+  let wrongFinal = 0;
+  for (const p of people) {
+    const env = await control.get<{ answers: { questionId: string; userAnswer: string[] | null }[] }>(
+      `/__test/answers?examId=${examId}&accountNo=${p.accountNo}`,
     );
-    // Let the last frames arrive before the papers go in.
-    await new Promise((r) => setTimeout(r, 1000));
-
-    const sent = people.reduce((n, p) => n + p.sent, 0);
-    const log = await control.get<{ text: string; accepted: boolean; time: number }[]>(`/__test/socketMessages?examId=${examId}`);
-    const stored = log.data.filter((m) => m.accepted && sendTimes.has(m.text));
-    const socketLatency = stored.map((m) => m.time - sendTimes.get(m.text)!).sort((a, b) => a - b);
-
-    // Check that the latest answer of every question is the one kept, before the hand-in.
-    let wrongFinal = 0;
-    for (const p of people) {
-      const env = await control.get<{ answers: { questionId: string; userAnswer: string[] | null }[] }>(
-        `/__test/answers?examId=${examId}&accountNo=${p.accountNo}`,
-      );
-      for (const [qid, answer] of p.last) {
-        const kept = env.data.answers.find((a) => a.questionId === qid)?.userAnswer;
-        if (JSON.stringify(kept) !== JSON.stringify(answer)) wrongFinal += 1;
-      }
+    for (const [qid, answer] of p.last) {
+      const kept = env.data.answers.find((a) => a.questionId === qid)?.userAnswer;
+      if (JSON.stringify(kept) !== JSON.stringify(answer)) wrongFinal += 1;
     }
+  }
 
-    const handInTimes: number[] = [];
-    let handInFailed = 0;
-    await Promise.all(
-      people.map(async (p) => {
-        const t0 = performance.now();
+  // Everyone hands in at once, as at the end of the exam time.
+  const handInTimes: number[] = [];
+  const handedIn: Candidate[] = [];
+  let handInFailed = 0;
+  await Promise.all(
+    people.map(async (p) => {
+      const t0 = performance.now();
+      try {
         const env = await p.api.post('/exam/handInPaper', {
           examId,
           answerList: [...p.last].map(([questionId, answer]) => ({ answer, questionId })),
         });
         handInTimes.push(performance.now() - t0);
-        if (env.code !== 200) handInFailed += 1;
-        p.ws!.close();
-      }),
+        if (env.code === 200) handedIn.push(p);
+        else handInFailed += 1;
+      } catch {
+        handInFailed += 1;
+      }
+      p.ws!.close();
+    }),
+  );
+  // Every acknowledged hand-in must be kept, with its answers.
+  let handInLost = 0;
+  for (const p of handedIn) {
+    const env = await control.get<{ handedIn: boolean; answers: { questionId: string; userAnswer: string[] | null }[] }>(
+      `/__test/answers?examId=${examId}&accountNo=${p.accountNo}`,
     );
-    handInTimes.sort((a, b) => a - b);
-
-    const lost = sent - stored.length;
-    console.log(`answers sent:      ${sent}`);
-    console.log(`answers stored:    ${stored.length}`);
-    console.log(`answers lost:      ${lost}`);
-    console.log(`latest answer not kept: ${wrongFinal}`);
-    console.log(`socket latency p50 ${percentile(socketLatency, 50)} ms, p99 ${percentile(socketLatency, 99)} ms, max ${socketLatency.at(-1)} ms`);
-    console.log(
-      `hand-in latency p50 ${percentile(handInTimes, 50).toFixed(1)} ms, p99 ${percentile(handInTimes, 99).toFixed(1)} ms; failed hand-ins ${handInFailed}`,
-    );
-    process.exitCode = lost === 0 && wrongFinal === 0 && handInFailed === 0 ? 0 : 1;
-  } finally {
-    if (child) child.kill('SIGTERM');
+    const intact = [...p.last].every(([qid, answer]) => JSON.stringify(env.data.answers.find((a) => a.questionId === qid)?.userAnswer) === JSON.stringify(answer));
+    if (!env.data.handedIn || !intact) handInLost += 1;
   }
+
+  const lost = acknowledged - storedFrames.length;
+  console.log(`[${name}] answers sent:          ${sent} (${acknowledged} acknowledged by the socket, ${people.reduce((n, p) => n + p.sendFailed, 0)} refused)`);
+  console.log(`[${name}] answers stored:        ${storedFrames.length}`);
+  console.log(`[${name}] answers lost:          ${lost}`);
+  console.log(`[${name}] latest answer not kept: ${wrongFinal}`);
+  console.log(`[${name}] hand-ins acknowledged: ${handedIn.length} of ${people.length}; failed ${handInFailed}; acknowledged but not kept ${handInLost}`);
+  console.log(`[${name}] ${latencyLine('socket answer (sent to stored)', socketLatency)}`);
+  console.log(`[${name}] ${latencyLine('hand-in (request to reply)', handInTimes)}`);
+  return lost === 0 && wrongFinal === 0 && handInFailed === 0 && handInLost === 0;
+}
+
+/** One login over its own connection from a given loopback source address; the envelope's code and the time. */
+function loginFrom(url: string, localAddress: string, accountNo: string, password: string): Promise<{ code: number; ms: number }> {
+  const target = new URL(url);
+  const body = JSON.stringify({ accountNo, password });
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: '/login/pwd',
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => {
+          let code = -1;
+          try {
+            code = (JSON.parse(text) as { code: number }).code;
+          } catch {
+            // counted as -1
+          }
+          resolve({ code, ms: performance.now() - t0 });
+        });
+      },
+    );
+    req.on('error', () => resolve({ code: -1, ms: performance.now() - t0 }));
+    req.end(body);
+  });
+}
+
+/** Login floods against a service with its normal limits; prints, never fails the run. */
+async function runFlood(url: string): Promise<boolean> {
+  const attempts = candidatesArg ?? PROFILES.flood.candidates;
+  const real = DEMO_ACCOUNTS[0]!;
+  const quiet = await loginFrom(url, '127.0.0.2', real.accountNo, real.password);
+  console.log(`\n[flood] a real login without a flood: ${fmt(quiet.ms)} ms (code ${quiet.code})`);
+  let ok = quiet.code === 200;
+  const waves: [string, (i: number) => string, string][] = [
+    ['one address', () => '127.0.0.1', '127.0.0.2'],
+    ['50 addresses', (i) => `127.0.1.${10 + (i % 50)}`, '127.0.0.3'],
+  ];
+  for (const [name, from, realFrom] of waves) {
+    const flood = Promise.all(
+      Array.from({ length: attempts }, (_, i) => loginFrom(url, from(i), `flood-${name.length}-${i}`, 'not-the-password')),
+    );
+    // The real candidate logs in a few times while the flood runs.
+    const realTimes: { code: number; ms: number }[] = [];
+    for (let k = 0; k < 5; k++) {
+      await sleep(50);
+      realTimes.push(await loginFrom(url, realFrom, real.accountNo, real.password));
+    }
+    const results = await flood;
+    const byCode = new Map<number, number>();
+    for (const r of results) byCode.set(r.code, (byCode.get(r.code) ?? 0) + 1);
+    const codes = [...byCode].map(([c, n]) => `${c}: ${n}`).join(', ');
+    const floodTimes = results.map((r) => r.ms);
+    console.log(`[flood] ${attempts} attempts from ${name}: ${codes}; ${latencyLine('flood replies', floodTimes)}`);
+    console.log(
+      `[flood] real login from ${realFrom} meanwhile: ${realTimes.map((r) => `${fmt(r.ms)} ms (code ${r.code})`).join(', ')}`,
+    );
+    ok = ok && realTimes.some((r) => r.code === 200);
+  }
+  if (!ok) console.log('[flood] the real candidate could not log in');
+  return ok;
+}
+
+async function main(): Promise<void> {
+  if (values.url) {
+    const host = new URL(values.url).hostname;
+    if (!['127.0.0.1', 'localhost', '[::1]', '::1'].includes(host)) {
+      console.error('the load run only targets a service on the loopback');
+      process.exit(2);
+    }
+  }
+  console.log(
+    values.url
+      ? `service ${values.url}`
+      : `service in a child process, ${values.memory ? 'database in memory' : `file database, synchronous ${synchronous}`}`,
+  );
+  let ok = true;
+  for (const name of chosen) {
+    if (name === 'flood') {
+      if (values.url) {
+        console.log('\n[flood] skipped: it needs a service of its own with the normal login limits');
+        continue;
+      }
+      const { url, child } = await startChild(['--memory'], false);
+      try {
+        ok = (await runFlood(url)) && ok;
+      } finally {
+        await stopChild(child);
+      }
+      continue;
+    }
+    if (values.url) {
+      ok = (await runProfile(name, values.url)) && ok;
+      continue;
+    }
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelle-load-'));
+    const candidates = candidatesArg ?? PROFILES[name].candidates;
+    const durationSec = durationArg ?? PROFILES[name].durationSec;
+    // Room in the service's socket log for every frame of the run, which the read-out needs.
+    const framesPerCandidate = name === 'steady' ? Math.ceil((durationSec * 1000) / intervalMs) + 1 : Math.ceil(durationSec / 5) + Math.ceil(durationSec / 30) + 2;
+    const socketLog = Math.min(1_000_000, candidates * framesPerCandidate + 1000);
+    const args = ['--socket-log', String(socketLog), ...(values.memory ? ['--memory'] : ['--db', path.join(dir, 'load.db'), '--synchronous', synchronous])];
+    const { url, child } = await startChild(args);
+    try {
+      ok = (await runProfile(name, url)) && ok;
+    } finally {
+      await stopChild(child);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  console.log(ok ? '\nnothing lost' : '\nSOMETHING WAS LOST');
+  process.exitCode = ok ? 0 : 1;
 }
 
 main().catch((err: unknown) => {

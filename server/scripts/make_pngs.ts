@@ -1,5 +1,9 @@
 // Draws the service's banner and question pictures as small PNG files under server/static/.
 // Run once with `npx tsx server/scripts/make_pngs.ts`; the results are committed.
+// Why this is not `scripts/make_images.ts`: that one renders the app's own artwork from SVG
+// sources into the app (public/images/); this one makes the reference service's demo data
+// (banners and question pictures that a teacher would upload), drawn as pixel patterns in
+// code, with nothing to install beyond Node, so that the service keeps no tie to the app's build.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

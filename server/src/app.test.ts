@@ -202,7 +202,7 @@ describe('confirmation and paper', () => {
   it('gives the candidate data and the type introductions in paper order', async () => {
     const env = await api.get<Record<string, unknown>>('/exam/getConfirmInfo?examId=1001');
     expect(env.code).toBe(200);
-    expect(env.data).toMatchObject({ id: '1001', time: 120, totalScore: 52, stuName: '张三', age: 27, telephone: '13812345678' });
+    expect(env.data).toMatchObject({ id: '1001', time: 120, totalScore: 52, stuName: '张三', age: 27, telephone: '138****5678', idCard: '110101********1234' });
     expect(Object.keys(env.data.questionTypeIntroduce as object)).toEqual([
       'A1型题', 'A2型题', 'A3/A4型题', '判断题', 'X型题', '案例分析题', 'B型题', '填空题', '名词解释', '简答题', '问答题',
     ]);
@@ -503,7 +503,8 @@ describe('profile', () => {
     nickName: p.nickName, name: p.name, sex: p.sex, age: p.age, telephone: p.telephone, email: p.email,
     department: p.department, title: p.title, grade: p.grade, major: p.major, idCard: p.idCard, id: p.id,
   });
-  const confirmInfo = async () => (await api.get<Record<string, unknown>>('/exam/getConfirmInfo?examId=1001')).data;
+  const storedUser = async () =>
+    (await control.get<{ telephone: string | null; idCard: string | null }>(`/__test/user?accountNo=${ZHANG.accountNo}`)).data;
 
   it('masks the telephone and identity card and never stores the masked form back', async () => {
     const p = (await api.get<Record<string, unknown>>('/user/detail/desensitized')).data;
@@ -511,9 +512,7 @@ describe('profile', () => {
     expect(p.idCard).toBe('110101********1234');
     const env = await api.post('/user/update', { ...fullProfile(p), nickName: '新昵称' });
     expect(env.code).toBe(200);
-    const stored = await confirmInfo();
-    expect(stored.telephone).toBe('13812345678');
-    expect(stored.idCard).toBe('110101199801011234');
+    expect(await storedUser()).toEqual({ telephone: '13812345678', idCard: '110101199801011234' });
     expect((await api.get<Record<string, unknown>>('/user/detail/desensitized')).data.nickName).toBe('新昵称');
   });
 
@@ -522,7 +521,7 @@ describe('profile', () => {
     expect((await api.post('/user/update', { ...fullProfile(p), telephone: '13900001111', sex: 2, age: 30 })).code).toBe(200);
     const after = (await api.get<Record<string, unknown>>('/user/detail/desensitized')).data;
     expect(after).toMatchObject({ telephone: '139****1111', sex: 2, age: 30 });
-    expect((await confirmInfo()).telephone).toBe('13900001111');
+    expect((await storedUser()).telephone).toBe('13900001111');
   });
 
   it.each([

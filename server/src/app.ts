@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
-import { openDb } from './db.js';
+import { openDb, type SynchronousMode } from './db.js';
 import { Store } from './store.js';
 import { seed, scheduleDemoExams } from './seed.js';
 import { Code, refuse, TOKEN_EXPIRED } from './envelope.js';
-import { newTestState, RECEIVED_LIMIT, type Ctx, type ReceivedRequest } from './context.js';
+import { newTestState, RECEIVED_LIMIT, SOCKET_LOG_LIMIT, type Ctx, type ReceivedRequest } from './context.js';
+import { clientErrorHandler, frameworkErrorEnvelope } from './client_error.js';
 import { registerRoutes } from './routes.js';
-import { registerSocket } from './socket.js';
+import { registerSocket, startSocketTokenSweep } from './socket.js';
 import { registerTestControls } from './test_controls.js';
 
 export interface ServerOptions {
@@ -23,6 +24,8 @@ export interface ServerOptions {
   dbPath?: string;
   /** keep the data in memory (seeded at start) */
   memory?: boolean;
+  /** synchronous mode of the database file; default FULL */
+  synchronous?: SynchronousMode;
   /** register the "/__test/" controls */
   testControls?: boolean;
   /** lifetime of a login token; default 7 days */
@@ -33,6 +36,12 @@ export interface ServerOptions {
   now?: () => number;
   /** login attempts per account and address; default 10 a minute (1000 with test controls) */
   loginRateLimit?: { max: number; timeWindowMs: number };
+  /** failed login attempts per client address; default 20 a minute (1000 with test controls) */
+  loginAddressLimit?: { maxFailures: number; timeWindowMs: number };
+  /** password checks running at once and waiting; default 4 and 16. Beyond that logins are refused. */
+  hashQueue?: { concurrency: number; maxWaiting: number };
+  /** frames the socket log of the test controls keeps; default SOCKET_LOG_LIMIT */
+  socketLogLimit?: number;
   /** largest accepted request body in bytes; default 1 MiB */
   bodyLimit?: number;
 }
@@ -112,7 +121,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const baseNow = opts.now ?? Date.now;
   const now = (): number => baseNow() + test.clockShiftMs;
   const dbPath = opts.dbPath ?? path.join(REPO_ROOT, '.data', 'ravelle.db');
-  const { db, fresh } = openDb({ memory: opts.memory, dbPath });
+  const { db, fresh } = openDb({ memory: opts.memory, dbPath, synchronous: opts.synchronous });
   if (fresh) seed(db, now());
   else scheduleDemoExams(db, now());
 
@@ -126,14 +135,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     test,
     sockets: new Set(),
     port: () => boundPort,
+    socketLogLimit: opts.socketLogLimit ?? SOCKET_LOG_LIMIT,
   };
   const staticFiles = loadStatic();
   const allowList = opts.appOrigins ?? DEFAULT_ORIGINS;
-  const loginLimit = opts.loginRateLimit ?? { max: opts.testControls ? 1000 : 10, timeWindowMs: 60_000 };
+  const login = {
+    perAccount: opts.loginRateLimit ?? { max: opts.testControls ? 1000 : 10, timeWindowMs: 60_000 },
+    perAddress: opts.loginAddressLimit ?? { maxFailures: opts.testControls ? 1000 : 20, timeWindowMs: 60_000 },
+    hashQueue: opts.hashQueue ?? { concurrency: 4, maxWaiting: 16 },
+  };
 
   const app = Fastify({
     logger: false,
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    clientErrorHandler,
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as FastifyReply).code(200).send(frameworkErrorEnvelope(err.code));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
@@ -149,6 +167,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     errorResponseBuilder: () => Object.assign(new Error('rate limited'), { code: 'RAVELLE_RATE_LIMITED', statusCode: 429 }),
   });
   await app.register(websocket, { options: { maxPayload: 256 * 1024 } });
+  // Only JSON bodies are taken; any other type is refused as unsupported.
+  app.removeContentTypeParser('text/plain');
 
   // Record what arrives (test controls only), then apply any injected delay.
   app.addHook('onRequest', async (req) => {
@@ -216,11 +236,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(file);
   });
 
-  registerRoutes(app, ctx, loginLimit);
+  registerRoutes(app, ctx, login);
   registerSocket(app, ctx);
   if (ctx.testControls) registerTestControls(app, ctx);
 
   await app.listen({ port: opts.port ?? 8431, host: opts.host ?? '127.0.0.1' });
+  const stopSweep = startSocketTokenSweep(ctx);
   const address = app.server.address();
   boundPort = typeof address === 'object' && address ? address.port : 0;
   const hostForUrl = (opts.host ?? '127.0.0.1') === '0.0.0.0' ? '127.0.0.1' : (opts.host ?? '127.0.0.1');
@@ -232,6 +253,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     async close() {
       if (closed) return;
       closed = true;
+      stopSweep();
       for (const s of ctx.sockets) s.socket.terminate();
       ctx.sockets.clear();
       await app.close();

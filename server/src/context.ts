@@ -18,12 +18,16 @@ export interface SocketMessageLog {
   /** whether the message was a well-formed answer and was kept */
   accepted: boolean;
   time: number;
+  /** set when `text` holds only the first SOCKET_LOG_FRAME_BYTES bytes of the frame */
+  truncated?: true;
 }
 
 export interface OpenSocket {
   socket: WebSocket;
   examId: string;
   userId: string;
+  /** SHA-256 digest of the token the socket was opened with */
+  tokenDigest: string;
 }
 
 /** Switches and records used by the test controls; idle unless the service runs with them. */
@@ -44,6 +48,8 @@ export interface Ctx {
   test: TestState;
   sockets: Set<OpenSocket>;
   port: () => number;
+  /** most frames the socket log of the test controls keeps (the newest) */
+  socketLogLimit: number;
 }
 
 export function newTestState(): TestState {
@@ -57,4 +63,18 @@ export function newTestState(): TestState {
 }
 
 export const RECEIVED_LIMIT = 5000;
-export const SOCKET_LOG_LIMIT = 200_000;
+/** Default number of frames the socket log keeps, and the bytes kept of each frame. */
+export const SOCKET_LOG_LIMIT = 10_000;
+export const SOCKET_LOG_FRAME_BYTES = 4096;
+
+/** Adds a frame to the socket log, keeping the newest `ctx.socketLogLimit` frames and a bounded part of each. */
+export function recordSocketFrame(ctx: Ctx, entry: SocketMessageLog): void {
+  const log = ctx.test.socketMessages;
+  if (Buffer.byteLength(entry.text, 'utf8') > SOCKET_LOG_FRAME_BYTES) {
+    // Cut on a character boundary: decoding a cut sequence would leave a replacement mark.
+    const head = Buffer.from(entry.text, 'utf8').subarray(0, SOCKET_LOG_FRAME_BYTES).toString('utf8');
+    entry = { ...entry, text: head.endsWith('\uFFFD') ? head.slice(0, -1) : head, truncated: true };
+  }
+  log.push(entry);
+  if (log.length > ctx.socketLogLimit) log.splice(0, log.length - ctx.socketLogLimit);
+}

@@ -106,15 +106,27 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Opens (creating the folder when needed) and migrates the database. */
-export function openDb(opts: { memory?: boolean; dbPath: string }): { db: Db; fresh: boolean } {
+/** How SQLite waits for the disk on each commit: FULL survives a power loss, NORMAL a process crash. */
+export type SynchronousMode = 'FULL' | 'NORMAL';
+export const SYNCHRONOUS_MODES: readonly SynchronousMode[] = ['FULL', 'NORMAL'];
+
+/**
+ * Opens (creating the folder when needed) and migrates the database. A file is kept in WAL
+ * journal mode and, unless told otherwise, with synchronous FULL: a commit (a hand-in, a stored
+ * answer) returns only once it is on the disk.
+ */
+export function openDb(opts: { memory?: boolean; dbPath: string; synchronous?: SynchronousMode }): { db: Db; fresh: boolean } {
   let db: Db;
   if (opts.memory) {
     db = new Database(':memory:');
   } else {
+    const synchronous = opts.synchronous ?? 'FULL';
+    if (!SYNCHRONOUS_MODES.includes(synchronous)) throw new Error(`unknown synchronous mode ${String(synchronous)}`);
     fs.mkdirSync(path.dirname(opts.dbPath), { recursive: true });
     db = new Database(opts.dbPath);
-    db.pragma('journal_mode = WAL');
+    const mode = db.pragma('journal_mode = WAL', { simple: true });
+    if (String(mode).toLowerCase() !== 'wal') throw new Error(`the database file cannot use WAL (journal mode ${String(mode)})`);
+    db.pragma(`synchronous = ${synchronous}`);
   }
   db.pragma('foreign_keys = ON');
   const fresh = (db.pragma('user_version', { simple: true }) as number) === 0;

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app.js';
+import { SYNCHRONOUS_MODES, type SynchronousMode } from './db.js';
 import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from './seed.js';
 
 const { values } = parseArgs({
@@ -9,6 +10,8 @@ const { values } = parseArgs({
     db: { type: 'string' },
     memory: { type: 'boolean' },
     test: { type: 'boolean' },
+    synchronous: { type: 'string' },
+    'socket-log': { type: 'string' },
   },
 });
 
@@ -26,6 +29,18 @@ if (tokenLifetimeSec !== undefined && !(tokenLifetimeSec > 0)) {
   process.exit(2);
 }
 
+const synchronousText = (values.synchronous ?? env.RAVELLE_DB_SYNCHRONOUS)?.toUpperCase();
+if (synchronousText !== undefined && !SYNCHRONOUS_MODES.includes(synchronousText as SynchronousMode)) {
+  console.error(`synchronous 设置有误: ${synchronousText}（可选 ${SYNCHRONOUS_MODES.join(' / ')}）`);
+  process.exit(2);
+}
+const socketLogText = values['socket-log'];
+const socketLogLimit = socketLogText === undefined ? undefined : Number(socketLogText);
+if (socketLogLimit !== undefined && !(Number.isInteger(socketLogLimit) && socketLogLimit > 0 && socketLogLimit <= 1_000_000)) {
+  console.error(`套接字日志上限设置有误: ${socketLogText}`);
+  process.exit(2);
+}
+
 const server = await startServer({
   port,
   host: values.host,
@@ -33,6 +48,8 @@ const server = await startServer({
   memory: values.memory,
   testControls: values.test || env.RAVELLE_TEST_CONTROLS === '1',
   tokenLifetimeSec,
+  synchronous: synchronousText as SynchronousMode | undefined,
+  socketLogLimit,
 });
 
 console.log(`exam service listening on ${server.url}`);

@@ -14,7 +14,16 @@ export function maskMiddle(value: string, head: number, tail: number): string {
 export const maskTelephone = (v: string): string => maskMiddle(v, 3, 4);
 export const maskIdCard = (v: string): string => maskMiddle(v, 6, 4);
 
+/** The telephone and identity card number as every call shows them to the candidate. */
+export function maskedNumbers(u: UserRow): { telephone: string | null; idCard: string | null } {
+  return {
+    telephone: u.telephone ? maskTelephone(u.telephone) : u.telephone,
+    idCard: u.id_card ? maskIdCard(u.id_card) : u.id_card,
+  };
+}
+
 export function desensitizedProfile(u: UserRow): Record<string, unknown> {
+  const masked = maskedNumbers(u);
   return {
     id: u.id,
     headUrl: u.head_url,
@@ -27,8 +36,8 @@ export function desensitizedProfile(u: UserRow): Record<string, unknown> {
     title: u.title,
     grade: u.grade,
     major: u.major,
-    idCard: u.id_card ? maskIdCard(u.id_card) : u.id_card,
-    telephone: u.telephone ? maskTelephone(u.telephone) : u.telephone,
+    idCard: masked.idCard,
+    telephone: masked.telephone,
   };
 }
 

@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
 import { Code, ok, refuse, type Envelope } from './envelope.js';
 import { verifyPassword, hashPasswordSync } from './crypto_util.js';
-import { desensitizedProfile, profileChanges, type ProfileUpdate } from './profile.js';
+import { desensitizedProfile, maskedNumbers, profileChanges, type ProfileUpdate } from './profile.js';
 import { TYPE_INTRODUCTIONS } from './seed.js';
 import { isBlank } from './scoring.js';
 import type { AttemptRow, ExamRow, UserRow } from './store.js';
 import { formatLocal } from './time_util.js';
+import { BoundedQueue, WindowCounter } from './login_guard.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -65,10 +66,26 @@ function countdownSec(ctx: Ctx, exam: ExamRow, attempt: AttemptRow): number {
   return Math.max(0, exam.duration_min * 60 - elapsed);
 }
 
-export function registerRoutes(app: FastifyInstance, ctx: Ctx, loginLimit: { max: number; timeWindowMs: number }): void {
+export interface LoginSettings {
+  /** attempts per account and client address */
+  perAccount: { max: number; timeWindowMs: number };
+  /** failed attempts per client address, whatever the account */
+  perAddress: { maxFailures: number; timeWindowMs: number };
+  /** password checks at once, and waiting */
+  hashQueue: { concurrency: number; maxWaiting: number };
+}
+
+const TOO_MANY_ATTEMPTS = '登录尝试过于频繁，请稍后再试';
+
+export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginSettings): void {
   const { store } = ctx;
+  const loginLimit = login.perAccount;
   // Compared against when an account does not exist, so both cases take the same time.
   const dummyHash = hashPasswordSync('not-a-real-password');
+  // An attempt counts against its address until it succeeds, so a burst of parallel attempts
+  // is held back as well as a sequence of failed ones.
+  const addressAttempts = new WindowCounter(login.perAddress.maxFailures, login.perAddress.timeWindowMs);
+  const hashChecks = new BoundedQueue(login.hashQueue.concurrency, login.hashQueue.maxWaiting);
 
   app.post<{ Body: { accountNo: string; password: string } }>(
     '/login/pwd',
@@ -97,9 +114,24 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, loginLimit: { max
       },
     },
     async (req) => {
+      const address = req.ip;
+      if (addressAttempts.exhausted(address)) return refuse(Code.TOO_MANY, TOO_MANY_ATTEMPTS);
+      addressAttempts.add(address);
       const user = store.userByAccount(req.body.accountNo);
-      const valid = await verifyPassword(req.body.password, user?.password_hash ?? dummyHash);
+      const check = hashChecks.tryRun(() => verifyPassword(req.body.password, user?.password_hash ?? dummyHash));
+      if (!check) {
+        addressAttempts.refund(address);
+        return refuse(Code.TOO_MANY, '登录人数较多，请稍后再试');
+      }
+      let valid: boolean;
+      try {
+        valid = await check;
+      } catch (err) {
+        addressAttempts.refund(address);
+        throw err;
+      }
       if (!user || !valid) return refuse(Code.LOGIN_FAILED, '账号或密码错误');
+      addressAttempts.refund(address);
       return ok(store.issueToken(user.id, ctx.now(), ctx.tokenLifetimeSec), '登录成功');
     },
   );
@@ -149,6 +181,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, loginLimit: { max
     const found = examFor(ctx, req.query.examId, user);
     if ('error' in found) return found.error;
     const { exam } = found;
+    const masked = maskedNumbers(user);
     const introduce: Record<string, string> = {};
     for (const q of store.questions(exam.id)) {
       if (!(q.type_str in introduce)) introduce[q.type_str] = TYPE_INTRODUCTIONS[q.type_str] ?? '';
@@ -160,12 +193,13 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, loginLimit: { max
       totalScore: store.totalScore(exam.id),
       questionTypeIntroduce: introduce,
       stuName: user.name,
-      telephone: user.telephone,
+      // Shown masked, by the same rule as the profile.
+      telephone: masked.telephone,
       department: user.department,
       title: user.title,
       grade: user.grade,
       major: user.major,
-      idCard: user.id_card,
+      idCard: masked.idCard,
       age: user.age,
       startTime: formatLocal(exam.start_time),
     });

@@ -105,10 +105,15 @@ export class Store {
 
   userForToken(token: string, now: number): UserRow | undefined {
     if (!token) return undefined;
+    return this.userForTokenDigest(tokenDigest(token), now);
+  }
+
+  /** The user of a live token given by its digest (as kept for an open socket). */
+  userForTokenDigest(digest: string, now: number): UserRow | undefined {
     return this.st(
         'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ? AND tokens.expires_at > ?',
       )
-      .get(tokenDigest(token), now) as UserRow | undefined;
+      .get(digest, now) as UserRow | undefined;
   }
 
   /** Ends one token, every token of an account, or (with neither) every token. Returns the count. */

@@ -5,6 +5,7 @@ import { newTestState } from './context.js';
 import { Code, ok, refuse } from './envelope.js';
 import { hashPasswordSync } from './crypto_util.js';
 import { DEMO_EXAM_CODES, seed } from './seed.js';
+import { closeSocketsWithoutToken } from './socket.js';
 
 const text64 = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -95,7 +96,11 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
         body: { type: ['object', 'null'], properties: { token: { type: 'string', maxLength: 256 }, accountNo: text64 } },
       },
     },
-    async (req) => ok({ expired: ctx.store.expireTokens(req.body ?? {}, ctx.now()) }),
+    async (req) => {
+      const expired = ctx.store.expireTokens(req.body ?? {}, ctx.now());
+      closeSocketsWithoutToken(ctx);
+      return ok({ expired });
+    },
   );
 
   app.post<{ Body: { ms: number } }>(
@@ -192,6 +197,17 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
           };
         }),
       });
+    },
+  );
+
+  // The stored (unmasked) personal numbers of an account, which no candidate call shows.
+  app.get<{ Querystring: { accountNo: string } }>(
+    '/__test/user',
+    { ...pub, schema: { querystring: { type: 'object', required: ['accountNo'], properties: { accountNo: text64 } } } },
+    async (req) => {
+      const user = userByAccount(req.query.accountNo);
+      if (!user) return refuse(Code.NOT_FOUND, '账号不存在');
+      return ok({ telephone: user.telephone, idCard: user.id_card });
     },
   );
 

@@ -1,21 +1,16 @@
-import { FAILURE_CODE, FAILURE_MSG, type ResponseResult } from '../model/response_result';
+import { FAILURE_CODE, type ResponseResult } from '../model/response_result';
 import { LoadingState } from '../customer_widget/loading_state';
 import { BaseUtils } from '../utils/base_utils';
-import { PageHttp, type QueryParams } from './page_request';
-import { RequestState } from './request_state';
+import { OwnLoadState } from './request_state';
 
 /**
  * Base of a screen that may load its own data (`getReqURL`) and shows the
  * loading, empty and error placeholder until that load has succeeded. Also
  * offers `requestData`: one call behind the modal loading dialog.
  */
-export abstract class BaseCommonState<W = Record<string, never>> extends RequestState<W> {
-  loadingState: LoadingState = LoadingState.LOADING;
+export abstract class BaseCommonState<W = Record<string, never>> extends OwnLoadState<W> {
   isLoaded = false;
   enableRefresh = true;
-  params: QueryParams = {};
-  isPost = true;
-  errorMsg?: string;
 
   /** Path and query of the own load; undefined: the screen has no own load. */
   getReqURL(): string | undefined {
@@ -24,11 +19,6 @@ export abstract class BaseCommonState<W = Record<string, never>> extends Request
 
   /** Receives the raw `data` of a successful own load. */
   goBackQuestData(_data: unknown): void {}
-
-  /** Makes the own load a GET with `params` as query. Call before `super.initState()`. */
-  setGetRquest(): void {
-    this.isPost = false;
-  }
 
   override initState(): void {
     super.initState();
@@ -44,18 +34,7 @@ export abstract class BaseCommonState<W = Record<string, never>> extends Request
   async _getDataList(): Promise<void> {
     const url = this.getReqURL();
     if (url === undefined) return;
-    let result: ResponseResult;
-    try {
-      const http = PageHttp.client();
-      result = this.isPost ? await http.post(url, this.params) : await http.get(this._dealParam(url, this.params));
-    } catch (e) {
-      console.log(`请求失败: ${url}`, e);
-      this.refreshController.refreshCompleted();
-      BaseUtils.showToast(FAILURE_MSG);
-      this.setState(() => (this.loadingState = LoadingState.NET_ERROR));
-      return;
-    }
-    this._dealData(result);
+    this._dealData(await this._sendOwnLoad(url));
   }
 
   _dealData(result: ResponseResult | undefined): void {
@@ -81,20 +60,13 @@ export abstract class BaseCommonState<W = Record<string, never>> extends Request
     return this._getDataList();
   }
 
-  /** The pull action of the refresh container; its indicator stays until the reload completes. */
-  onPullToRefresh(complete: () => void): void {
+  /** The pull action; a screen without refresh ends the indicator at once. */
+  override onPullToRefresh(complete: () => void): void {
     if (!this.enableRefresh) {
       complete();
       return;
     }
-    this.refreshController.begin(complete);
-    void this.refreshData();
-  }
-
-  /** Undefined when FINISH, else the placeholder's state. */
-  getStateWidget(): { loadingState: LoadingState; errorMsg?: string } | undefined {
-    if (this.loadingState === LoadingState.FINISH) return undefined;
-    return { loadingState: this.loadingState, errorMsg: this.errorMsg };
+    super.onPullToRefresh(complete);
   }
 
   /** The content is drawn only once there is something to draw (see `getNeedWidgets` in the view). */

@@ -1,10 +1,9 @@
 import { LoadingState } from '../customer_widget/loading_state';
-import { FAILURE_CODE, FAILURE_MSG, type ResponseResult } from '../model/response_result';
+import { FAILURE_CODE, type ResponseResult } from '../model/response_result';
 import type { RouteArgsParam, RouteName, RouteResult } from '../utils/route_map';
 import { BaseUtils } from '../utils/base_utils';
-import { dealParam, PageHttp, type QueryParams } from './page_request';
-import { RefreshController } from './refresh_controller';
-import { WidgetState } from './widget_state';
+import { OwnLoadState } from './request_state';
+import { Log } from '../utils/log_util';
 
 /** A separator between rows: zero height, optionally indented from the start. */
 export interface ListDivider {
@@ -18,17 +17,12 @@ export interface ListDivider {
  * and on pull-to-refresh, keeps the rows, shows the placeholder until there
  * are rows, and opens a detail screen for a tapped row.
  */
-export abstract class BaseListState<E, W = Record<string, never>, R extends RouteName = RouteName> extends WidgetState<W> {
-  /** The detail route `pushRoute` opens; the page that uses `pushRoute` sets it. */
+export abstract class BaseListState<E, W = Record<string, never>, R extends RouteName = never> extends OwnLoadState<W> {
+  /** The detail route `pushRoute` opens; a page that uses `pushRoute` names it here and as `R`. */
   detailRoute?: R;
-  refreshController = new RefreshController();
-  loadingState: LoadingState = LoadingState.LOADING;
   dataList: E[] = [];
   divider: ListDivider = { height: 0, indent: 0, color: 'transparent' };
   indentDivider?: ListDivider;
-  params: QueryParams = {};
-  isPost = true;
-  errorMsg?: string;
 
   /** Path of the list load. */
   abstract getReqURL(): string;
@@ -36,10 +30,6 @@ export abstract class BaseListState<E, W = Record<string, never>, R extends Rout
   abstract dealRequestData(data: unknown): E[];
   /** Reaction to a tap on a row. */
   abstract onTap(item: E): void;
-
-  setGetRquest(): void {
-    this.isPost = false;
-  }
 
   setDivider(): void {
     this.indentDivider = { height: 0, indent: 15, color: '#EEEEEE' };
@@ -50,28 +40,9 @@ export abstract class BaseListState<E, W = Record<string, never>, R extends Rout
     void this._getDataList();
   }
 
-  override dispose(): void {
-    this.refreshController.dispose();
-    super.dispose();
-  }
-
-  _dealParam(params: QueryParams): string {
-    return dealParam(this.getReqURL(), params);
-  }
-
+  /** The list load, without a loading dialog. */
   async _getDataList(): Promise<void> {
-    let result: ResponseResult;
-    try {
-      const http = PageHttp.client();
-      result = this.isPost ? await http.post(this.getReqURL(), this.params) : await http.get(this._dealParam(this.params));
-    } catch (e) {
-      console.log(`请求失败: ${this.getReqURL()}`, e);
-      this.refreshController.refreshCompleted();
-      BaseUtils.showToast(FAILURE_MSG);
-      this.setState(() => (this.loadingState = LoadingState.NET_ERROR));
-      return;
-    }
-    this._dealData(result);
+    this._dealData(await this._sendOwnLoad(this.getReqURL()));
   }
 
   _dealData(result: ResponseResult): void {
@@ -101,7 +72,7 @@ export abstract class BaseListState<E, W = Record<string, never>, R extends Rout
       rows = this.dealRequestData(result.data);
     } catch (e) {
       // Data that is not a list of rows: the placeholder keeps its state.
-      console.log(`列表数据解析失败: ${String(e)}`);
+      Log.log(`列表数据解析失败: ${String(e)}`);
       return;
     }
     this.setState(() => {
@@ -113,16 +84,6 @@ export abstract class BaseListState<E, W = Record<string, never>, R extends Rout
   refreshData(): Promise<void> {
     this.setState(() => (this.dataList = []));
     return this._getDataList();
-  }
-
-  onPullToRefresh(complete: () => void): void {
-    this.refreshController.begin(complete);
-    void this.refreshData();
-  }
-
-  getStateWidget(): { loadingState: LoadingState; errorMsg?: string } | undefined {
-    if (this.loadingState === LoadingState.FINISH) return undefined;
-    return { loadingState: this.loadingState, errorMsg: this.errorMsg };
   }
 
   /** The separator between rows. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LoadingState } from '../customer_widget/loading_state';
 import { ExamResultListEntity } from '../model/exam_result_list_entity';
 import { UserInfoEntity } from '../model/user_info_entity';
@@ -6,13 +6,12 @@ import { BaseCommonState } from './base_common_state';
 import { BaseCommonState2 } from './base_common_state2';
 import { BaseListState } from './base_list_state';
 import { dealParam } from './page_request';
-import { envelope, fakeContext, installFakes, mountState, settle } from './test_support';
+import { envelope, fakeContext, installFakes, mountState, settle } from '../test_support/page_fakes';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => {
   fakes = installFakes();
 });
-afterEach(() => fakes.restore());
 
 describe('_dealParam', () => {
   it.each([
@@ -232,6 +231,40 @@ describe('BaseListState', () => {
     expect(list.separator.indent).toBe(15);
   });
 
+  it('a load that fails without an envelope shows the network placeholder and tells the candidate', async () => {
+    fakes.http.answers.push(new Error('offline'));
+    const list = mountState(new ReportList(), {});
+    let ended = 0;
+    list.refreshController.begin(() => ended++);
+    await settle();
+    expect([list.loadingState, ended]).toEqual([LoadingState.NET_ERROR, 1]);
+    expect(fakes.toasts).toEqual(['数据请求异常']);
+  });
+
+  it('a POST list sends its params as the body; a GET list as the encoded query', async () => {
+    class PostList extends ReportList {
+      override initState() {
+        this.params = { examId: 'a&b' };
+        this.isPost = true;
+        BaseListState.prototype.initState.call(this);
+      }
+    }
+    class GetList extends ReportList {
+      override initState() {
+        this.params = { examId: 'a&b' };
+        super.initState();
+      }
+    }
+    fakes.http.answers.push(envelope(200, rows), envelope(200, rows));
+    mountState(new PostList(), {});
+    mountState(new GetList(), {});
+    await settle();
+    expect(fakes.http.calls).toEqual([
+      { method: 'POST', path: '/exam/reportCardList', body: { examId: 'a&b' } },
+      { method: 'GET', path: '/exam/reportCardList?examId=a%26b' },
+    ]);
+  });
+
   it.each([
     ['an empty array', envelope(200, []), LoadingState.EMPTY],
     ['null data', envelope(200, null), LoadingState.EMPTY],
@@ -287,7 +320,10 @@ describe('BaseListState', () => {
     fakes.http.answers.push(envelope(200, []));
     const list = mountState(new ReportList(), {}, ctx);
     const back = list.pushRoute({ userExamPaperId: 'p1' });
+    // @ts-expect-error the report's id is a text
+    void list.pushRoute({ userExamPaperId: 1 });
     expect(ctx.navigator.routes[1]).toMatchObject({ name: '/examResultInfoWidget', arguments: { userExamPaperId: 'p1' } });
+    ctx.navigator.pop();
     ctx.navigator.pop('seen');
     await expect(back).resolves.toBe('seen');
   });

@@ -1,8 +1,10 @@
-import { JsonConvert, type TypeName, type TypeOf } from '../generated/json/base/json_convert_content';
+import { JsonConvert, type TypeName, type TypeOf } from '../model/entities';
 import { FAILURE_CODE, FAILURE_MSG, ResponseResult } from '../model/response_result';
 import { BaseUtils } from '../utils/base_utils';
 import { DioUtil } from '../utils/dio_util';
+import { dealParam, type QueryParams } from '../utils/query_param';
 import type { BuildContext } from './widget_state';
+import { Log } from '../utils/log_util';
 
 /** What the page bases send their requests through. */
 export interface PageHttpClient {
@@ -10,7 +12,7 @@ export interface PageHttpClient {
   post(path: string, body: Record<string, unknown>): Promise<ResponseResult>;
 }
 
-export type QueryParams = Record<string, unknown>;
+export { dealParam, type QueryParams } from '../utils/query_param';
 
 export const PageHttp = {
   /** The HTTP client of the page bases; tests put a fake here. */
@@ -26,15 +28,6 @@ export interface RequestOptions<N extends TypeName | undefined> {
 
 export type RequestResult<N> = N extends TypeName ? TypeOf<N> : unknown;
 
-/** `url` with "?" and the parameters in insertion order as key=value joined by "&"; values percent-encoded. */
-export function dealParam(url: string, params: QueryParams | undefined): string {
-  if (!params) return url;
-  const entries = Object.entries(params);
-  if (entries.length === 0) return url;
-  const query = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? 'null' : String(v))}`).join('&');
-  return `${url}?${query}`;
-}
-
 /**
  * Sends one call behind the modal loading dialog: opens the dialog (only
  * while the screen is on top), sends, and closes exactly the dialog it opened.
@@ -47,7 +40,7 @@ export async function sendWithLoading(context: BuildContext, url: string, isGet:
     const http = PageHttp.client();
     return isGet ? await http.get(dealParam(url, param)) : await http.post(url, param ?? {});
   } catch (e) {
-    console.log(`请求失败: ${url}`, e);
+    Log.log(`请求失败: ${url}`, e);
     return ResponseResult.failure();
   } finally {
     if (loadingId !== undefined) context.overlays.closeOverlay(loadingId);
@@ -79,7 +72,7 @@ export function dealResultData<N extends TypeName | undefined>(result: ResponseR
     try {
       converted = JsonConvert.fromJsonAsT(type, result.data);
     } catch (e) {
-      console.log(`数据解析失败: ${String(e)}`);
+      Log.log(`数据解析失败: ${String(e)}`);
       BaseUtils.showToast(FAILURE_MSG);
       return undefined;
     }

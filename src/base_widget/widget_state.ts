@@ -20,6 +20,7 @@ export abstract class WidgetState<W = Record<string, never>> {
   widget!: W;
   context!: BuildContext;
   mounted = false;
+  private _disposed = false;
   private _version = 0;
   private _listener?: () => void;
   private _postFrame: (() => void)[] = [];
@@ -30,13 +31,15 @@ export abstract class WidgetState<W = Record<string, never>> {
 
   /** Called once, when the view goes away. Subclasses call `super.dispose()`. */
   dispose(): void {
+    this._disposed = true;
     const disposers = this._disposers;
     this._disposers = [];
     for (const d of disposers.reverse()) d();
   }
 
-  /** Runs `fn` (if given) and rebuilds the view. Ignored after dispose. */
+  /** Runs `fn` (if given) and rebuilds the view. Ignored after dispose: `fn` does not run. */
   setState(fn?: () => void): void {
+    if (this._disposed) return;
     fn?.();
     this._version++;
     this._listener?.();

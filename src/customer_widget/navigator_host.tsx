@@ -3,14 +3,11 @@ import { Component, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BuildContextReact } from '../base_widget/state_host';
 import type { BuildContext } from '../base_widget/widget_state';
 import { StackNavigator, type NavStackDriver, type RouteEntry } from '../utils/app_navigator';
-import { BaseUtils } from '../utils/base_utils';
-import { OverlayStack } from '../utils/overlays';
+import { appOverlays, type OverlayStack } from '../utils/overlays';
 import { buildPage } from '../utils/router';
 import type { RouteName } from '../utils/route_map';
 import { OverlayHost } from './overlay_host';
-
-/** The app's navigator and overlays; set once the root has mounted. */
-export const appServices: { navigator?: StackNavigator; overlays?: OverlayStack } = {};
+import { Log } from '../utils/log_util';
 
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -37,7 +34,7 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
     return { failed: true };
   }
   override componentDidCatch(error: unknown) {
-    console.error('页面出错', error);
+    Log.error('页面出错', error);
   }
   override render() {
     if (this.state.failed) return <div className="route-error">页面出错了，请返回后重试</div>;
@@ -65,10 +62,17 @@ function transitionOptions(entry: RouteEntry) {
 }
 
 /** The route stack over `ion-nav`, with the overlays and the back key. */
-export function NavigatorHost({ initialRoute }: { initialRoute: RouteName }) {
+/** Told of every change of the route stack. */
+export interface NavigatorObserver {
+  didChange(routes: readonly RouteEntry[]): void;
+}
+
+const NO_OBSERVERS: readonly NavigatorObserver[] = [];
+
+export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { initialRoute: RouteName; observers?: readonly NavigatorObserver[] }) {
   const navRef = useRef<NavElement | null>(null);
   const services = useMemo(() => {
-    const overlays = new OverlayStack();
+    const overlays = appOverlays;
     const ready: { nav?: Promise<NavElement>; resolve?: (n: NavElement) => void } = {};
     ready.nav = new Promise<NavElement>((r) => (ready.resolve = r));
     const driver: NavStackDriver = {
@@ -90,10 +94,10 @@ export function NavigatorHost({ initialRoute }: { initialRoute: RouteName }) {
   }, []);
 
   useEffect(() => {
-    const { navigator, overlays, ready } = services;
-    appServices.navigator = navigator;
-    appServices.overlays = overlays;
-    BaseUtils.toaster = (msg) => overlays.showToast(msg);
+    const { navigator, ready } = services;
+    const unobserve = navigator.subscribe(() => {
+      for (const o of observers) o.didChange(navigator.routes);
+    });
     const nav = navRef.current;
     if (nav) {
       void customElements.whenDefined('ion-nav').then(() => ready.resolve!(nav));
@@ -104,8 +108,11 @@ export function NavigatorHost({ initialRoute }: { initialRoute: RouteName }) {
       (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(150, () => navigator.maybePop());
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [services, initialRoute]);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      unobserve();
+    };
+  }, [services, initialRoute, observers]);
 
   const rootContext = useMemo<BuildContext>(() => ({ navigator: services.navigator, overlays: services.overlays }), [services]);
   return (

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, 
 import type { DialogControl, DialogName, DialogTypes, OverlayEntry, OverlayStack } from '../utils/overlays';
 import { BuildContextReact } from '../base_widget/state_host';
 import type { BuildContext } from '../base_widget/widget_state';
+import { Log } from '../utils/log_util';
 
 type DialogView<K extends DialogName> = ComponentType<DialogTypes[K] & DialogControl>;
 
@@ -52,7 +53,7 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
     const View = dialogViews.get(entry.name ?? '') as ComponentType<Record<string, unknown>> | undefined;
     const props = { ...(entry.props as Record<string, unknown>), close: (r?: unknown) => stack.close(entry.id, r) };
     content = View ? <View {...props} /> : null;
-    if (!View) console.error(`未注册的对话框: ${entry.name}`);
+    if (!View) Log.error(`未注册的对话框: ${entry.name}`);
     if (entry.kind === 'sheet') {
       className = 'app-sheet';
       if (entry.options.height) style['--height'] = `${entry.options.height}px`;

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext, mountState, settle } from '../base_widget/test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeContext, mountState, settle } from '../test_support/page_fakes';
 import type { BuildContext } from '../base_widget/widget_state';
 import { SimpleRoute } from './simple_route';
 import { loadedShare, parseContentLength, pictureList, ShowPictureWidgetState, startIndex, type Fetcher, type ShowPictureWidgetProps } from './show_picture_widget_state';
@@ -66,7 +66,6 @@ let calls: { url: string; signal: AbortSignal }[];
 let answers: Map<string, () => Promise<Response>>;
 let created: Blob[];
 let revoked: string[];
-const saved = { fetcher: ShowPictureWidgetState.fetcher, create: ShowPictureWidgetState.createObjectURL, revoke: ShowPictureWidgetState.revokeObjectURL };
 
 beforeEach(() => {
   calls = [];
@@ -85,13 +84,6 @@ beforeEach(() => {
     return `blob:picture-${created.length}`;
   };
   ShowPictureWidgetState.revokeObjectURL = (u) => void revoked.push(u);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  ShowPictureWidgetState.fetcher = saved.fetcher;
-  ShowPictureWidgetState.createObjectURL = saved.create;
-  ShowPictureWidgetState.revokeObjectURL = saved.revoke;
-  vi.restoreAllMocks();
 });
 
 /** The viewer pushed over a first route, as the stem view opens it. */

@@ -1,4 +1,5 @@
 import { WidgetState } from '../base_widget/widget_state';
+import { Log } from '../utils/log_util';
 
 export interface ShowPictureWidgetProps {
   /** Addresses of the pictures; absent shows none. */
@@ -148,12 +149,12 @@ export class ShowPictureWidgetState extends WidgetState<ShowPictureWidgetProps> 
     } catch (e) {
       if (signal.aborted || this.disposed) return;
       // Refused by the browser (often a server without CORS headers): let the picture element fetch it itself.
-      console.log('图片加载失败，改为直接显示', url, e);
+      Log.log('图片加载失败，改为直接显示', url, e);
       this.update(i, { src: url });
       return;
     }
     if (!response.ok) {
-      console.log('图片加载失败', url, response.status);
+      Log.log('图片加载失败', url, response.status);
       this.update(i, { failed: true });
       return;
     }
@@ -187,7 +188,7 @@ export class ShowPictureWidgetState extends WidgetState<ShowPictureWidgetProps> 
       this.update(i, { src: objectUrl });
     } catch (e) {
       if (signal.aborted || this.disposed) return;
-      console.log('图片加载失败', url, e);
+      Log.log('图片加载失败', url, e);
       this.update(i, { failed: true });
     }
   }

@@ -4,7 +4,7 @@ import { useWidgetState } from '../base_widget/state_host';
 import { wz } from '../utils/screen_adapter';
 import { BackButton } from './back_button';
 import './common_views.css';
-import { IframeWebViewController, WebViewPageState, type WebViewPageProps } from './web_view_state';
+import { frameSandbox, IframeWebViewController, WebViewPageState, type WebViewPageProps } from './web_view_state';
 
 export { WebViewPageState };
 
@@ -42,7 +42,7 @@ export function WebViewPage(props: WebViewPageProps) {
             title={props.title}
             src={props.url}
             // Scripts run; the page may not steer the app's own window or start media by itself.
-            sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads"
+            sandbox={frameSandbox(props.url, window.location.origin)}
             allow="autoplay 'none'"
           />
           {!state.loadFinished && (

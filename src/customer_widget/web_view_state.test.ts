@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext, mountState } from '../base_widget/test_support';
+import { fakeContext, mountState } from '../test_support/page_fakes';
 import type { BuildContext } from '../base_widget/widget_state';
 import { CustomRoute } from './custom_router';
-import { IframeWebViewController, WebViewPageState, type FrameLike, type FrameWindowLike, type WebViewController } from './web_view_state';
+import { frameSandbox, IframeWebViewController, WebViewPageState, type FrameLike, type FrameWindowLike, type WebViewController } from './web_view_state';
+import { Log } from '../utils/log_util';
 
 /** The web page screen on top of a first route, as the login screen opens it. */
 function openPage() {
@@ -24,13 +25,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('WebViewPageState', () => {
   it('hides the spinner after the first finished load for good and logs every load', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { state } = openPage();
     expect(state.loadFinished).toBe(false);
     state.onPageFinished('http://127.0.0.1/agreements/service.html');
     state.onPageFinished('http://127.0.0.1/agreements/privacy.html');
     expect(state.loadFinished).toBe(true);
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
+    expect(Log.lines).toEqual([
       'value===:::http://127.0.0.1/agreements/service.html',
       'value===:::http://127.0.0.1/agreements/privacy.html',
     ]);
@@ -203,5 +203,23 @@ describe('IframeWebViewController', () => {
     frame.load(SERVICE);
     frame.controller.goBack();
     expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('frameSandbox', () => {
+  const APP = 'https://localhost';
+  it.each([
+    ['a page shipped with the app', '/agreements/service.html', false],
+    ['an absolute address of the app', 'https://localhost/agreements/privacy.html', false],
+    ['the app on another path', 'https://localhost:443/x', false],
+    ['a data: page', 'data:text/html,<script>1</script>', false],
+    ['a blob: page', 'blob:https://localhost/3b1c', false],
+    ['about:blank', 'about:blank', false],
+    ['another site', 'https://exam.example.org/agreement.html', true],
+    ['another port of the same host', 'https://localhost:8443/agreement.html', true],
+  ])('%s keeps its own origin: %s', (_name, url, keepsOrigin) => {
+    const tokens = frameSandbox(url, APP).split(' ');
+    expect(tokens).toContain('allow-scripts');
+    expect(tokens.includes('allow-same-origin')).toBe(keepsOrigin);
   });
 });

@@ -1,4 +1,5 @@
 import { WidgetState } from '../base_widget/widget_state';
+import { Log } from '../utils/log_util';
 
 export interface WebViewPageProps {
   url: string;
@@ -22,6 +23,26 @@ export interface FrameLike {
   readonly contentWindow: FrameWindowLike | null;
   /** The address the frame was asked to load. */
   readonly src: string;
+}
+
+const FRAME_PERMISSIONS = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-modals', 'allow-downloads'];
+
+/**
+ * The sandbox of the embedded page. Scripts run; the page may not steer the app's own window.
+ * A page of another site keeps its own origin (its storage and cookies work). A page of the
+ * app's own origin, or one without an origin of its own (data:, blob:, about:), runs in an opaque
+ * origin: with scripts and the app's origin together it could reach into the app and lift its
+ * own sandbox.
+ */
+export function frameSandbox(url: string, appOrigin: string): string {
+  let keepOrigin = false;
+  try {
+    const target = new URL(url, appOrigin);
+    keepOrigin = (target.protocol === 'https:' || target.protocol === 'http:') && target.origin !== new URL(appOrigin).origin;
+  } catch {
+    keepOrigin = false;
+  }
+  return (keepOrigin ? [...FRAME_PERMISSIONS, 'allow-same-origin'] : FRAME_PERMISSIONS).join(' ');
 }
 
 /**
@@ -123,7 +144,7 @@ export class WebViewPageState extends WidgetState<WebViewPageProps> {
 
   /** A page has finished loading; the spinner goes away for good. */
   onPageFinished(url: string): void {
-    console.log(`value===:::${url}`);
+    Log.log(`value===:::${url}`);
     if (!this.loadFinished) this.setState(() => (this.loadFinished = true));
   }
 

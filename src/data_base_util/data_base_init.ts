@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { CreateTableSqls } from './create_table_sqls';
+import { Log } from '../utils/log_util';
 
 /** One open SQLite connection. */
 export interface SqlConnection {
@@ -64,7 +65,7 @@ export class DataBaseInit {
     try {
       connection = await platform.open(path);
     } catch (error) {
-      console.log('数据库打开失败', error);
+      Log.log('数据库打开失败', error);
       return false;
     }
     DataBaseInit.database = connection;

@@ -1,4 +1,5 @@
 import { $BannerEntityFromJson, $BannerEntityToJson } from '../generated/json/banner_entity.g';
+import { registerEntity } from '../generated/json/base/json_convert_content';
 
 /** One banner of the home carousel. */
 export class BannerEntity {
@@ -25,5 +26,13 @@ export class BannerEntity {
 
   toString(): string {
     return JSON.stringify(this.toJson());
+  }
+}
+
+registerEntity('BannerEntity', BannerEntity);
+
+declare module '../generated/json/base/json_convert_content' {
+  interface EntityTypes {
+    BannerEntity: BannerEntity;
   }
 }

@@ -3,6 +3,7 @@
  * was given in UTC. Texts without a zone are local times and are written back
  * without one; texts with "Z" or an offset are held in UTC and written with "Z".
  */
+import { Clock } from '../utils/clock';
 export class DateTime {
   private readonly date: Date;
 
@@ -19,7 +20,7 @@ export class DateTime {
   }
 
   static now(): DateTime {
-    return new DateTime(Date.now(), false);
+    return new DateTime(Clock.now(), false);
   }
 
   /**

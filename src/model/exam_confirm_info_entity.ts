@@ -1,5 +1,6 @@
 import type { DateTime } from './date_time';
 import { $ExamConfirmInfoEntityFromJson, $ExamConfirmInfoEntityToJson, $ExamConfirmInfoQuestionTypeIntroduceFromJson, $ExamConfirmInfoQuestionTypeIntroduceToJson } from '../generated/json/exam_confirm_info_entity.g';
+import { registerEntity } from '../generated/json/base/json_convert_content';
 
 /** The candidate and exam data shown before an exam starts. */
 export class ExamConfirmInfoEntity {
@@ -49,5 +50,15 @@ export class ExamConfirmInfoQuestionTypeIntroduce {
 
   toJson(): Record<string, unknown> {
     return $ExamConfirmInfoQuestionTypeIntroduceToJson(this);
+  }
+}
+
+registerEntity('ExamConfirmInfoEntity', ExamConfirmInfoEntity);
+registerEntity('ExamConfirmInfoQuestionTypeIntroduce', ExamConfirmInfoQuestionTypeIntroduce);
+
+declare module '../generated/json/base/json_convert_content' {
+  interface EntityTypes {
+    ExamConfirmInfoEntity: ExamConfirmInfoEntity;
+    ExamConfirmInfoQuestionTypeIntroduce: ExamConfirmInfoQuestionTypeIntroduce;
   }
 }

@@ -1,5 +1,6 @@
 import type { DateTime } from './date_time';
 import { $ExamListEntityFromJson, $ExamListEntityToJson } from '../generated/json/exam_list_entity.g';
+import { registerEntity } from '../generated/json/base/json_convert_content';
 
 /** One row of the home exam list. */
 export class ExamListEntity {
@@ -22,5 +23,13 @@ export class ExamListEntity {
 
   toJson(): Record<string, unknown> {
     return $ExamListEntityToJson(this);
+  }
+}
+
+registerEntity('ExamListEntity', ExamListEntity);
+
+declare module '../generated/json/base/json_convert_content' {
+  interface EntityTypes {
+    ExamListEntity: ExamListEntity;
   }
 }

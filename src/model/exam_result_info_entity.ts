@@ -1,4 +1,5 @@
 import { $ExamResultInfoEntityFromJson, $ExamResultInfoEntityToJson, $ExamResultInfoCardFromJson, $ExamResultInfoCardToJson } from '../generated/json/exam_result_info_entity.g';
+import { registerEntity } from '../generated/json/base/json_convert_content';
 
 /** One exam report. */
 export class ExamResultInfoEntity {
@@ -35,5 +36,15 @@ export class ExamResultInfoCard {
 
   toJson(): Record<string, unknown> {
     return $ExamResultInfoCardToJson(this);
+  }
+}
+
+registerEntity('ExamResultInfoEntity', ExamResultInfoEntity);
+registerEntity('ExamResultInfoCard', ExamResultInfoCard);
+
+declare module '../generated/json/base/json_convert_content' {
+  interface EntityTypes {
+    ExamResultInfoEntity: ExamResultInfoEntity;
+    ExamResultInfoCard: ExamResultInfoCard;
   }
 }

@@ -1,5 +1,6 @@
 import type { DateTime } from './date_time';
 import { $ExamResultListEntityFromJson, $ExamResultListEntityToJson } from '../generated/json/exam_result_list_entity.g';
+import { registerEntity } from '../generated/json/base/json_convert_content';
 
 /** One handed-in paper in the report list. */
 export class ExamResultListEntity {
@@ -18,5 +19,13 @@ export class ExamResultListEntity {
 
   toJson(): Record<string, unknown> {
     return $ExamResultListEntityToJson(this);
+  }
+}
+
+registerEntity('ExamResultListEntity', ExamResultListEntity);
+
+declare module '../generated/json/base/json_convert_content' {
+  interface EntityTypes {
+    ExamResultListEntity: ExamResultListEntity;
   }
 }

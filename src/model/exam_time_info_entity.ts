@@ -1,4 +1,5 @@
 import { $ExamTimeInfoEntityFromJson, $ExamTimeInfoEntityToJson } from '../generated/json/exam_time_info_entity.g';
+import { registerEntity } from '../generated/json/base/json_convert_content';
 
 /** Timing and leave-the-app limits of an exam. */
 export class ExamTimeInfoEntity {
@@ -15,5 +16,13 @@ export class ExamTimeInfoEntity {
 
   toJson(): Record<string, unknown> {
     return $ExamTimeInfoEntityToJson(this);
+  }
+}
+
+registerEntity('ExamTimeInfoEntity', ExamTimeInfoEntity);
+
+declare module '../generated/json/base/json_convert_content' {
+  interface EntityTypes {
+    ExamTimeInfoEntity: ExamTimeInfoEntity;
   }
 }

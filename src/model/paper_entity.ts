@@ -1,4 +1,5 @@
 import { $PaperEntityFromJson, $PaperEntityToJson, $PaperOptionFromJson, $PaperOptionToJson } from '../generated/json/paper_entity.g';
+import { registerEntity } from '../generated/json/base/json_convert_content';
 
 /** One question of the paper. */
 export class PaperEntity {
@@ -57,5 +58,15 @@ export class PaperOption {
 
   toJson(): Record<string, unknown> {
     return $PaperOptionToJson(this);
+  }
+}
+
+registerEntity('PaperEntity', PaperEntity);
+registerEntity('PaperOption', PaperOption);
+
+declare module '../generated/json/base/json_convert_content' {
+  interface EntityTypes {
+    PaperEntity: PaperEntity;
+    PaperOption: PaperOption;
   }
 }

@@ -1,4 +1,5 @@
 import { $SubmitAnswerEntityFromJson, $SubmitAnswerEntityToJson } from '../generated/json/submit_answer_entity.g';
+import { registerEntity } from '../generated/json/base/json_convert_content';
 
 /** One answer of the hand-in body. */
 export class SubmitAnswerEntity {
@@ -13,5 +14,13 @@ export class SubmitAnswerEntity {
 
   toJson(): Record<string, unknown> {
     return $SubmitAnswerEntityToJson(this);
+  }
+}
+
+registerEntity('SubmitAnswerEntity', SubmitAnswerEntity);
+
+declare module '../generated/json/base/json_convert_content' {
+  interface EntityTypes {
+    SubmitAnswerEntity: SubmitAnswerEntity;
   }
 }

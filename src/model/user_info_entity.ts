@@ -1,4 +1,5 @@
 import { $UserInfoEntityFromJson, $UserInfoEntityToJson } from '../generated/json/user_info_entity.g';
+import { registerEntity } from '../generated/json/base/json_convert_content';
 
 /** The user's profile. */
 export class UserInfoEntity {
@@ -35,5 +36,13 @@ export class UserInfoEntity {
 
   toJson(): Record<string, unknown> {
     return $UserInfoEntityToJson(this);
+  }
+}
+
+registerEntity('UserInfoEntity', UserInfoEntity);
+
+declare module '../generated/json/base/json_convert_content' {
+  interface EntityTypes {
+    UserInfoEntity: UserInfoEntity;
   }
 }

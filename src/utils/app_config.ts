@@ -53,6 +53,39 @@ export function insecureAddressProblem(url: string): string | undefined {
   return `plain ${scheme} address outside the loopback: ${url}`;
 }
 
+/** Whether the address names this machine (for a phone: the phone itself). */
+export function isLoopbackAddress(url: string): boolean {
+  try {
+    return LOOPBACK.test(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Name of the file a web build writes next to its pages, read by the phone projects' sync. */
+export const BUILT_ADDRESSES_FILE = 'build-addresses.json';
+
+/** The service addresses a build was made with, as written next to the build for the phone check. */
+export interface BuiltAddresses {
+  apiBaseUrl: string;
+  wsBaseUrl: string;
+}
+
+/**
+ * Why a web build may not go into the phone projects, or undefined when it may: a phone needs
+ * the service's real addresses, the loopback default would point it at itself.
+ */
+export function phoneBuildProblem(built: Partial<BuiltAddresses> | undefined): string | undefined {
+  if (!built) return 'the web build has no record of its service addresses; run `npm run build` first';
+  for (const [name, url] of [['VITE_API_BASE_URL', built.apiBaseUrl], ['VITE_WS_BASE_URL', built.wsBaseUrl]] as const) {
+    if (typeof url !== 'string' || url === '') return `the web build has no ${name}`;
+    if (isLoopbackAddress(url)) return `the web build points ${name} at the loopback (${url}), which on a phone is the phone itself`;
+    const problem = insecureAddressProblem(url);
+    if (problem) return `${name}: ${problem}`;
+  }
+  return undefined;
+}
+
 const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
 
 /** The settings of this build. */

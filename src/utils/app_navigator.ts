@@ -1,5 +1,6 @@
 import { OverlayStack } from './overlays';
 import type { RouteArguments, RouteArgsParam, RouteName, RouteResult } from './route_map';
+import { Log } from './log_util';
 
 export type { RouteArguments } from './route_map';
 
@@ -93,7 +94,7 @@ export class StackNavigator implements AppNavigator {
   }
 
   private run(op: () => Promise<void>): void {
-    this.queue = this.queue.then(op).catch((e) => console.error('导航失败', e));
+    this.queue = this.queue.then(op).catch((e) => Log.error('导航失败', e));
   }
 
   private makeEntry(page: string, named: boolean, name: string, args: RouteArguments | undefined, transition: RouteTransition, resolve: (r: unknown) => void): RouteEntry {

@@ -1,8 +1,9 @@
 import type { BuildContext } from '../base_widget/widget_state';
+import { appOverlays } from './overlays';
 
 export class BaseUtils {
-  /** Where toasts go; set by the app's overlay host (tests set their own). */
-  static toaster: (msg: string) => void = (msg) => console.log(`toast: ${msg}`);
+  /** Where toasts go: the app's overlay stack (tests put their own collector here). */
+  static toaster: (msg: string) => void = (msg) => appOverlays.showToast(msg);
 
   static getImgPath(name: string): string {
     return `images/${name}.png`;

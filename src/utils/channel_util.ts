@@ -1,3 +1,4 @@
+import { Log } from './log_util';
 /** What the Android host offers; replaced in tests. */
 export interface NativeHost {
   platform(): string;
@@ -21,10 +22,10 @@ export class ChannelUtil {
       const host = await ChannelUtil.host();
       if (host.platform() !== 'android') return false;
       await host.minimizeApp();
-      console.log('返回到桌面');
+      Log.log('返回到桌面');
     } catch (e) {
-      console.log('通信失败(设置回退到安卓手机桌面:设置失败)');
-      console.log(String(e));
+      Log.log('通信失败(设置回退到安卓手机桌面:设置失败)');
+      Log.log(String(e));
     }
     return false;
   }

@@ -7,6 +7,7 @@ import { appConfig } from './app_config';
 import { DioUtil } from './dio_util';
 import { eventBus } from './event_bus';
 import { GlobelVariable } from './globel_variable';
+import { Log } from './log_util';
 
 interface Seen {
   method: string;
@@ -82,9 +83,7 @@ let logs: string[] = [];
 beforeEach(() => {
   seen = [];
   logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  Log.sink = (_level, line) => void logs.push(line);
   GlobelVariable.AUTHORIZATION = TOKEN;
   GlobelVariable.PLATFORM = 'Android';
   GlobelVariable.VERSIOIN = '1.2.0';

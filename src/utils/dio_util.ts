@@ -3,6 +3,8 @@ import { FAILURE_MSG, ResponseResult, TOKEN_EXPIRED_CODE } from '../model/respon
 import { appConfig } from './app_config';
 import { eventBus } from './event_bus';
 import { GlobelVariable } from './globel_variable';
+import { Clock } from './clock';
+import { Log } from './log_util';
 
 /** Options of the HTTP client, fixed when it is created. */
 export interface DioOptions {
@@ -47,14 +49,12 @@ export class DioError extends Error {
   }
 }
 
-const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
-
-/** The headers as "name: value" lines; the token and cookies are never printed. */
+/** The headers as "name: value" lines (the logger masks the token and cookies). */
 function headersText(headers: DioResponse['headers']): string {
   if (!headers) return '';
   const lines: string[] = [];
   const add = (value: string, name: string) => {
-    lines.push(`${name}: ${SECRET_HEADERS.has(name.toLowerCase()) ? '***' : value}`);
+    lines.push(`${name}: ${value}`);
   };
   if (headers instanceof Headers) headers.forEach(add);
   else for (const [name, value] of Object.entries(headers)) add(value, name);
@@ -179,7 +179,7 @@ export class DioUtil {
     h.set('osVersion', GlobelVariable.OS_VERSION ?? '');
     h.set('uuid', GlobelVariable.UUID ?? '');
     h.set('rd', GlobelVariable.UUID ?? '');
-    h.set('t', String(Date.now()));
+    h.set('t', String(Clock.now()));
     h.set('language', 'zh');
     h.set('ntName', GlobelVariable.NETWORK_TYPE ?? '');
     h.set('channel', 'simple_patient');
@@ -237,12 +237,12 @@ export class DioUtil {
     let response: DioResponse | undefined;
     try {
       response = await this.client.request(kind === 'get' ? 'GET' : 'POST', path, body, options);
-      console.log(`${kind}请求成功! response.headers-> ${headersText(response.headers)}`);
-      console.log(`${kind}请求成功! response.statusCode-> ${response.statusCode}`);
+      Log.log(`${kind}请求成功! response.headers-> ${headersText(response.headers)}`);
+      Log.log(`${kind}请求成功! response.statusCode-> ${response.statusCode}`);
     } catch (e) {
       if (!(e instanceof DioError)) throw e;
-      if (e.type === 'cancel') console.log(`${kind}请求取消${e.message}`);
-      console.log(`${kind}请求错误:-> ${e.message}`);
+      if (e.type === 'cancel') Log.log(`${kind}请求取消${e.message}`);
+      Log.log(`${kind}请求错误:-> ${e.message}`);
       response = e.response;
     }
     return this.dealResponse(response);
@@ -257,12 +257,12 @@ export class DioUtil {
       try {
         json = JSON.parse(text);
       } catch {
-        console.log(`${FAILURE_MSG}:-> 响应内容不是JSON (${text.length} 字符)`);
+        Log.log(`${FAILURE_MSG}:-> 响应内容不是JSON (${text.length} 字符)`);
         return ResponseResult.failure();
       }
     }
     if (!isPlainObject(json)) {
-      console.log(`${FAILURE_MSG}:-> 响应内容不是JSON对象 (${json === null ? 'null' : Array.isArray(json) ? 'array' : typeof json})`);
+      Log.log(`${FAILURE_MSG}:-> 响应内容不是JSON对象 (${json === null ? 'null' : Array.isArray(json) ? 'array' : typeof json})`);
       return ResponseResult.failure();
     }
     const result = ResponseResult.fromJson(json);

@@ -1,4 +1,5 @@
 import { EventBusBean } from '../model/eventbus_bean';
+import { Log } from './log_util';
 
 export type EventBusListener = (event: EventBusBean) => void;
 
@@ -51,7 +52,7 @@ export class EventBus {
     try {
       task?.();
     } catch (e) {
-      console.error('eventBus listener failed', e);
+      Log.error('eventBus listener failed', e);
     } finally {
       this.draining = false;
       this.kick();

@@ -36,6 +36,8 @@ const browserWebSocket: WebSocketFactory = (url) => new WebSocket(url);
  * hand-in carries them anyway. Nothing here ever throws into the caller.
  */
 export class ExamSocket {
+  /** How sockets are opened when the screen gives no factory; tests put a fake here. */
+  static factory: WebSocketFactory = browserWebSocket;
   private ws?: WebSocketLike;
   private state: SocketState = 'idle';
   private pending: string[] = [];
@@ -44,7 +46,7 @@ export class ExamSocket {
 
   constructor(options: { baseUrl?: string; factory?: WebSocketFactory } = {}) {
     this.baseUrl = options.baseUrl ?? appConfig.wsBaseUrl;
-    this.factory = options.factory ?? browserWebSocket;
+    this.factory = options.factory ?? ExamSocket.factory;
   }
 
   /** True while the connection is open. */

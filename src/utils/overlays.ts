@@ -169,3 +169,6 @@ export class OverlayStack implements Overlays {
     for (const e of all) e.resolve(undefined);
   }
 }
+
+/** The app's overlays: the navigator's stack, and where the static toast of `BaseUtils` goes. */
+export const appOverlays = new OverlayStack();

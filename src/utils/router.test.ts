@@ -2,9 +2,9 @@ import { createElement, type ReactNode } from 'react';
 import { prerender } from 'react-dom/static';
 import { describe, expect, it } from 'vitest';
 import { BuildContextReact } from '../base_widget/state_host';
-import { fakeContext } from '../base_widget/test_support';
-import { ROUTE_NAMES } from './route_map';
-import { buildPage, onGenerateRoute, pageTable, router, screens } from './router';
+import { fakeContext } from '../test_support/page_fakes';
+import { ROUTE_NAMES, type RouteProps } from './route_map';
+import { buildPage, onGenerateRoute, pageTable, router, screens, type ScreenBinding } from './router';
 
 /** Renders a page once every lazy part has loaded. */
 async function html(node: ReactNode): Promise<string> {
@@ -27,6 +27,14 @@ describe('router', () => {
     ['/examResultInfoWidget', 'ExamResultInfoWidget'],
   ])('%s shows its screen once loaded', async (name, screen) => {
     expect(await html(onGenerateRoute({ name }).build())).toContain(`data-screen="${screen}"`);
+  });
+
+  it('a screen bound to a route must take that route\'s arguments', () => {
+    const finish = (props: { useTime: number }) => `${props.useTime} 分钟`;
+    const good: ScreenBinding<RouteProps<'/examFinishWidget'>> = finish;
+    // @ts-expect-error the report takes userExamPaperId, not useTime
+    const wrong: ScreenBinding<RouteProps<'/examResultInfoWidget'>> = finish;
+    expect([good, wrong]).toEqual([finish, finish]);
   });
 
   it.each(['/nope', 'toString', '__proto__', ''])('the unknown name %j shows "页面不存在"', async (name) => {

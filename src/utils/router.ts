@@ -5,7 +5,7 @@ import { LoginWidget } from '../pages/login/login_widget';
 import { MainWidget } from '../main_widget';
 import { SplashWidget } from '../splash_widget';
 import type { RouteEntry } from './app_navigator';
-import type { RouteArguments, RouteName, RouteProps } from './route_map';
+import { isRouteName, type RouteArguments, type RouteName, type RouteProps } from './route_map';
 
 /** Builds a screen from its route arguments (absent for routes opened without any). */
 export type RouteBuilder = (args?: RouteArguments) => ReactNode;
@@ -75,7 +75,7 @@ function lookUp(table: Readonly<Record<string, RouteBuilder>>, name: string): Ro
 
 /** The page route for a named route: the builder gets the arguments when there are any. */
 export function onGenerateRoute(settings: RouteSettings): GeneratedRoute {
-  const builder = lookUp(router, settings.name);
+  const builder = isRouteName(settings.name) ? router[settings.name] : notFound;
   const args = settings.arguments;
   return { build: () => (args !== undefined ? builder(args) : builder()), maintainState: true, fullscreenDialog: false };
 }

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SubmitAnswerEntity } from '../model/submit_answer_entity';
 import { DioUtil } from './dio_util';
 import { ServiceApi, type ServiceCall } from './service_api';
@@ -83,7 +83,6 @@ describe('ServiceApi direct calls', () => {
   });
   beforeEach(() => {
     seen.length = 0;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   it('sends cut-screen, mark and hand-in through DioUtil and yields their envelopes', async () => {

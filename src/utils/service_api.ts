@@ -2,6 +2,7 @@ import type { TypeName } from '../generated/json/base/json_convert_content';
 import type { ResponseResult } from '../model/response_result';
 import type { SubmitAnswerEntity } from '../model/submit_answer_entity';
 import { DioUtil } from './dio_util';
+import { dealParam } from './query_param';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -81,7 +82,7 @@ export interface UserUpdateBody {
 function build(name: EndpointName, values: readonly unknown[] = []): ServiceCall {
   const e = ENDPOINTS[name];
   const query = e.query.map((key, i) => [key, String((values[i] as QueryValue) ?? null)] as const);
-  const url = query.length === 0 ? e.path : `${e.path}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
+  const url = dealParam(e.path, Object.fromEntries(query));
   let param: Record<string, unknown> | undefined;
   if (e.method === 'POST') {
     param = {};

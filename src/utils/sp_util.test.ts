@@ -40,6 +40,7 @@ describe('SpUtil', () => {
   let store: FakeStore;
   beforeEach(() => {
     store = new FakeStore();
+    // Each test loads its own copy of the modules, logger included: keep its console quiet.
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());

@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { Log } from './log_util';
 
 /**
  * The part of the platform's key-value store that `SpUtil` uses. On Android
@@ -74,7 +75,7 @@ export class SpUtil {
       } catch (error) {
         // An entry that can no longer be decrypted (for instance after a
         // restore onto another device) counts as not stored.
-        console.log(`本地存储读取失败: ${key}`, error);
+        Log.log(`本地存储读取失败: ${key}`, error);
       }
     }
     SpUtil._values = values;
@@ -113,7 +114,7 @@ export class SpUtil {
    * does wait.
    */
   private static _logFailure(write: Promise<void>, message: string): Promise<void> {
-    write.catch((error: unknown) => console.log(message, error));
+    write.catch((error: unknown) => Log.log(message, error));
     return write;
   }
 }

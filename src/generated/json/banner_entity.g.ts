@@ -1,5 +1,9 @@
-import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import { BannerEntity } from '../../model/banner_entity';
+/**
+ * Written and kept by hand (there is no generator): the JSON field table of
+ * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ */
+import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import type { BannerEntity } from '../../model/banner_entity';
 
 /** The JSON keys of `BannerEntity`, in reading and writing order. */
 export const bannerEntityFields: FieldTable<BannerEntity> = [
@@ -12,7 +16,7 @@ export const bannerEntityFields: FieldTable<BannerEntity> = [
 ];
 
 export function $BannerEntityFromJson(json: Record<string, unknown>): BannerEntity {
-  return readEntity(new BannerEntity(), json, bannerEntityFields);
+  return readEntity(newEntity('BannerEntity'), json, bannerEntityFields);
 }
 
 export function $BannerEntityToJson(entity: BannerEntity): Record<string, unknown> {

@@ -1,5 +1,9 @@
-import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import { ExamConfirmInfoEntity, ExamConfirmInfoQuestionTypeIntroduce } from '../../model/exam_confirm_info_entity';
+/**
+ * Written and kept by hand (there is no generator): the JSON field table of
+ * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ */
+import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import type { ExamConfirmInfoEntity, ExamConfirmInfoQuestionTypeIntroduce } from '../../model/exam_confirm_info_entity';
 
 /** The JSON keys of `ExamConfirmInfoEntity`, in reading and writing order. */
 export const examConfirmInfoEntityFields: FieldTable<ExamConfirmInfoEntity> = [
@@ -20,7 +24,7 @@ export const examConfirmInfoEntityFields: FieldTable<ExamConfirmInfoEntity> = [
 ];
 
 export function $ExamConfirmInfoEntityFromJson(json: Record<string, unknown>): ExamConfirmInfoEntity {
-  return readEntity(new ExamConfirmInfoEntity(), json, examConfirmInfoEntityFields);
+  return readEntity(newEntity('ExamConfirmInfoEntity'), json, examConfirmInfoEntityFields);
 }
 
 export function $ExamConfirmInfoEntityToJson(entity: ExamConfirmInfoEntity): Record<string, unknown> {
@@ -32,7 +36,7 @@ export const examConfirmInfoQuestionTypeIntroduceFields: FieldTable<ExamConfirmI
 
 export function $ExamConfirmInfoQuestionTypeIntroduceFromJson(json: Record<string, unknown>): ExamConfirmInfoQuestionTypeIntroduce {
   void json; // nothing to read
-  return new ExamConfirmInfoQuestionTypeIntroduce();
+  return newEntity('ExamConfirmInfoQuestionTypeIntroduce');
 }
 
 export function $ExamConfirmInfoQuestionTypeIntroduceToJson(entity: ExamConfirmInfoQuestionTypeIntroduce): Record<string, unknown> {

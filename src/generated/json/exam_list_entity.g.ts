@@ -1,5 +1,9 @@
-import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import { ExamListEntity } from '../../model/exam_list_entity';
+/**
+ * Written and kept by hand (there is no generator): the JSON field table of
+ * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ */
+import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import type { ExamListEntity } from '../../model/exam_list_entity';
 
 /** The JSON keys of `ExamListEntity`, in reading and writing order. */
 export const examListEntityFields: FieldTable<ExamListEntity> = [
@@ -12,7 +16,7 @@ export const examListEntityFields: FieldTable<ExamListEntity> = [
 ];
 
 export function $ExamListEntityFromJson(json: Record<string, unknown>): ExamListEntity {
-  return readEntity(new ExamListEntity(), json, examListEntityFields);
+  return readEntity(newEntity('ExamListEntity'), json, examListEntityFields);
 }
 
 export function $ExamListEntityToJson(entity: ExamListEntity): Record<string, unknown> {

@@ -1,5 +1,9 @@
-import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import { ExamResultInfoEntity, ExamResultInfoCard } from '../../model/exam_result_info_entity';
+/**
+ * Written and kept by hand (there is no generator): the JSON field table of
+ * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ */
+import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import type { ExamResultInfoEntity, ExamResultInfoCard } from '../../model/exam_result_info_entity';
 
 /** The JSON keys of `ExamResultInfoEntity`, in reading and writing order. */
 export const examResultInfoEntityFields: FieldTable<ExamResultInfoEntity> = [
@@ -10,7 +14,7 @@ export const examResultInfoEntityFields: FieldTable<ExamResultInfoEntity> = [
 ];
 
 export function $ExamResultInfoEntityFromJson(json: Record<string, unknown>): ExamResultInfoEntity {
-  return readEntity(new ExamResultInfoEntity(), json, examResultInfoEntityFields);
+  return readEntity(newEntity('ExamResultInfoEntity'), json, examResultInfoEntityFields);
 }
 
 export function $ExamResultInfoEntityToJson(entity: ExamResultInfoEntity): Record<string, unknown> {
@@ -25,7 +29,7 @@ export const examResultInfoCardFields: FieldTable<ExamResultInfoCard> = [
 ];
 
 export function $ExamResultInfoCardFromJson(json: Record<string, unknown>): ExamResultInfoCard {
-  return readEntity(new ExamResultInfoCard(), json, examResultInfoCardFields);
+  return readEntity(newEntity('ExamResultInfoCard'), json, examResultInfoCardFields);
 }
 
 export function $ExamResultInfoCardToJson(entity: ExamResultInfoCard): Record<string, unknown> {

@@ -1,5 +1,9 @@
-import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import { ExamTimeInfoEntity } from '../../model/exam_time_info_entity';
+/**
+ * Written and kept by hand (there is no generator): the JSON field table of
+ * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ */
+import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import type { ExamTimeInfoEntity } from '../../model/exam_time_info_entity';
 
 /** The JSON keys of `ExamTimeInfoEntity`, in reading and writing order. */
 export const examTimeInfoEntityFields: FieldTable<ExamTimeInfoEntity> = [
@@ -9,7 +13,7 @@ export const examTimeInfoEntityFields: FieldTable<ExamTimeInfoEntity> = [
 ];
 
 export function $ExamTimeInfoEntityFromJson(json: Record<string, unknown>): ExamTimeInfoEntity {
-  return readEntity(new ExamTimeInfoEntity(), json, examTimeInfoEntityFields);
+  return readEntity(newEntity('ExamTimeInfoEntity'), json, examTimeInfoEntityFields);
 }
 
 export function $ExamTimeInfoEntityToJson(entity: ExamTimeInfoEntity): Record<string, unknown> {

@@ -1,5 +1,9 @@
-import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import { PaperEntity, PaperOption } from '../../model/paper_entity';
+/**
+ * Written and kept by hand (there is no generator): the JSON field table of
+ * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ */
+import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import type { PaperEntity, PaperOption } from '../../model/paper_entity';
 
 /** The JSON keys of `PaperEntity`, in reading and writing order. */
 export const paperEntityFields: FieldTable<PaperEntity> = [
@@ -22,7 +26,7 @@ export const paperEntityFields: FieldTable<PaperEntity> = [
 ];
 
 export function $PaperEntityFromJson(json: Record<string, unknown>): PaperEntity {
-  return readEntity(new PaperEntity(), json, paperEntityFields);
+  return readEntity(newEntity('PaperEntity'), json, paperEntityFields);
 }
 
 export function $PaperEntityToJson(entity: PaperEntity): Record<string, unknown> {
@@ -36,7 +40,7 @@ export const paperOptionFields: FieldTable<PaperOption> = [
 ];
 
 export function $PaperOptionFromJson(json: Record<string, unknown>): PaperOption {
-  return readEntity(new PaperOption(), json, paperOptionFields);
+  return readEntity(newEntity('PaperOption'), json, paperOptionFields);
 }
 
 export function $PaperOptionToJson(entity: PaperOption): Record<string, unknown> {

@@ -1,5 +1,9 @@
-import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import { SubmitAnswerEntity } from '../../model/submit_answer_entity';
+/**
+ * Written and kept by hand (there is no generator): the JSON field table of
+ * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ */
+import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import type { SubmitAnswerEntity } from '../../model/submit_answer_entity';
 
 /** The JSON keys of `SubmitAnswerEntity`, in reading and writing order. */
 export const submitAnswerEntityFields: FieldTable<SubmitAnswerEntity> = [
@@ -8,7 +12,7 @@ export const submitAnswerEntityFields: FieldTable<SubmitAnswerEntity> = [
 ];
 
 export function $SubmitAnswerEntityFromJson(json: Record<string, unknown>): SubmitAnswerEntity {
-  return readEntity(new SubmitAnswerEntity(), json, submitAnswerEntityFields);
+  return readEntity(newEntity('SubmitAnswerEntity'), json, submitAnswerEntityFields);
 }
 
 export function $SubmitAnswerEntityToJson(entity: SubmitAnswerEntity): Record<string, unknown> {

@@ -1,5 +1,9 @@
-import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import { TestEntity } from '../../model/test_entity';
+/**
+ * Written and kept by hand (there is no generator): the JSON field table of
+ * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ */
+import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import type { TestEntity } from '../../model/test_entity';
 
 /** The JSON keys of `TestEntity`, in reading and writing order. */
 export const testEntityFields: FieldTable<TestEntity> = [
@@ -7,7 +11,7 @@ export const testEntityFields: FieldTable<TestEntity> = [
 ];
 
 export function $TestEntityFromJson(json: Record<string, unknown>): TestEntity {
-  return readEntity(new TestEntity(), json, testEntityFields);
+  return readEntity(newEntity('TestEntity'), json, testEntityFields);
 }
 
 export function $TestEntityToJson(entity: TestEntity): Record<string, unknown> {

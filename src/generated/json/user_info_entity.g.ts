@@ -1,5 +1,9 @@
-import { readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import { UserInfoEntity } from '../../model/user_info_entity';
+/**
+ * Written and kept by hand (there is no generator): the JSON field table of
+ * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ */
+import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
+import type { UserInfoEntity } from '../../model/user_info_entity';
 
 /** The JSON keys of `UserInfoEntity`, in reading and writing order. */
 export const userInfoEntityFields: FieldTable<UserInfoEntity> = [
@@ -19,7 +23,7 @@ export const userInfoEntityFields: FieldTable<UserInfoEntity> = [
 ];
 
 export function $UserInfoEntityFromJson(json: Record<string, unknown>): UserInfoEntity {
-  return readEntity(new UserInfoEntity(), json, userInfoEntityFields);
+  return readEntity(newEntity('UserInfoEntity'), json, userInfoEntityFields);
 }
 
 export function $UserInfoEntityToJson(entity: UserInfoEntity): Record<string, unknown> {

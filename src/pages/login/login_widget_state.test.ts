@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, fakeContext, installFakes, mountState, settle } from '../../base_widget/test_support';
+import { envelope, fakeContext, installFakes, mountState, settle } from '../../test_support/page_fakes';
 import { DioUtil } from '../../utils/dio_util';
 import { GlobelVariable } from '../../utils/globel_variable';
 import { SpUtil } from '../../utils/sp_util';
@@ -82,7 +82,6 @@ describe('LoginApp request', () => {
   ])('%s and keeps the screen and the fields', async (_name, answer, toasts) => {
     const addHead = vi.spyOn(DioUtil.instance, 'addHttpHead');
     const put = vi.spyOn(SpUtil, 'putString');
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { ctx, state, names } = setup({ agreed: true, account: 'zhangsan', password: 'wrong' });
     fakes.http.answers.push(answer);
     await state.LoginApp();

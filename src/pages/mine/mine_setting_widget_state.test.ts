@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, fakeContext, installFakes, mountState, settle } from '../../base_widget/test_support';
+import { envelope, fakeContext, installFakes, mountState, settle } from '../../test_support/page_fakes';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import type { DialogControl, OverlayEntry, OverlayStack } from '../../utils/overlays';
 import { DioUtil } from '../../utils/dio_util';
@@ -150,7 +150,6 @@ describe('a save that does not go through', () => {
     ['a network failure', envelope(-11234, undefined, '数据请求异常'), '数据请求异常'],
     ['a call that throws', new Error('connection reset'), '数据请求异常'],
   ])('%s, puts the row and the body back and is not a change', async (_name, answer, message) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { ctx, state, route, closed } = setup();
     const before = { ...state.uploadParams };
     fakes.http.answers.push(answer);

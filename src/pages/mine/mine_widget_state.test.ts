@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, fakeContext, installFakes, mountState, settle } from '../../base_widget/test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { envelope, fakeContext, installFakes, mountState, settle } from '../../test_support/page_fakes';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { mineTexts, MineWidgetState } from './mine_widget_state';
 
@@ -20,7 +20,6 @@ let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => {
   fakes = installFakes();
 });
-afterEach(() => fakes.restore());
 
 function setup() {
   const ctx = fakeContext();

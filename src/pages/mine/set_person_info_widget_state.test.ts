@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeContext, mountState } from '../../base_widget/test_support';
+import { fakeContext, mountState } from '../../test_support/page_fakes';
 import { SetPersonInfoWidgetState, type SetPersonInfoWidgetProps } from './set_person_info_widget_state';
 
 function setup(props: SetPersonInfoWidgetProps) {

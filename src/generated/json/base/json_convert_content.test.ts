@@ -22,14 +22,14 @@ import { paperEntityFields, paperOptionFields } from '../paper_entity.g';
 import { submitAnswerEntityFields } from '../submit_answer_entity.g';
 import { testEntityFields } from '../test_entity.g';
 import { userInfoEntityFields } from '../user_info_entity.g';
-import { JsonConvert, JsonShapeError, jsonConvert, type FieldSpec } from './json_convert_content';
+import { JsonConvert, JsonShapeError, jsonConvert, newEntity, registerEntity, registeredEntityNames, type FieldSpec } from './json_convert_content';
+import '../../../model/entities';
+import { Log } from '../../../utils/log_util';
 
 let logs: string[] = [];
 beforeEach(() => {
   logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  Log.sink = (_level, line) => void logs.push(line);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -307,5 +307,40 @@ describe('every entity reader on arbitrary JSON objects', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('entity registry', () => {
+  it('knows the thirteen entities once every entity module is loaded', () => {
+    expect(registeredEntityNames().sort()).toEqual(
+      [
+        'BannerEntity',
+        'ExamConfirmInfoEntity',
+        'ExamConfirmInfoQuestionTypeIntroduce',
+        'ExamListEntity',
+        'ExamResultInfoCard',
+        'ExamResultInfoEntity',
+        'ExamResultListEntity',
+        'ExamTimeInfoEntity',
+        'PaperEntity',
+        'PaperOption',
+        'SubmitAnswerEntity',
+        'TestEntity',
+        'UserInfoEntity',
+      ].sort(),
+    );
+    expect(newEntity('PaperOption')).toBeInstanceOf(PaperOption);
+  });
+
+  it('refuses a second, different class under a known name and keeps the first', () => {
+    class Impostor extends PaperOption {}
+    expect(() => registerEntity('PaperOption', Impostor)).toThrow(/twice/);
+    registerEntity('PaperOption', PaperOption);
+    expect(JsonConvert.fromJsonAsT('PaperOption', { opt: 'A' })?.constructor).toBe(PaperOption);
+  });
+
+  it('names an entity that was never registered when asked for one', () => {
+    expect(() => newEntity('NoSuchEntity' as 'PaperOption')).toThrow(/NoSuchEntity is not registered/);
+    expect(JsonConvert.fromJsonAsT('NoSuchEntity', { a: 1 })).toBeUndefined();
   });
 });

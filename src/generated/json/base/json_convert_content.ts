@@ -1,31 +1,19 @@
-import { BannerEntity } from '../../../model/banner_entity';
+/**
+ * The JSON converter: scalar conversions, the entity registry and the field
+ * tables' readers and writers. It imports no entity: each entity module
+ * registers its class here when it loads (`registerEntity`) and adds its name
+ * to `EntityTypes`; `model/entities.ts` loads all of them.
+ */
 import { DateTime } from '../../../model/date_time';
-import { ExamConfirmInfoEntity, ExamConfirmInfoQuestionTypeIntroduce } from '../../../model/exam_confirm_info_entity';
-import { ExamListEntity } from '../../../model/exam_list_entity';
-import { ExamResultInfoCard, ExamResultInfoEntity } from '../../../model/exam_result_info_entity';
-import { ExamResultListEntity } from '../../../model/exam_result_list_entity';
-import { ExamTimeInfoEntity } from '../../../model/exam_time_info_entity';
-import { PaperEntity, PaperOption } from '../../../model/paper_entity';
-import { SubmitAnswerEntity } from '../../../model/submit_answer_entity';
-import { TestEntity } from '../../../model/test_entity';
-import { UserInfoEntity } from '../../../model/user_info_entity';
+import { Log } from '../../../utils/log_util';
 
-/** The entity types the converter knows, by name. */
-export interface EntityTypes {
-  BannerEntity: BannerEntity;
-  ExamConfirmInfoEntity: ExamConfirmInfoEntity;
-  ExamConfirmInfoQuestionTypeIntroduce: ExamConfirmInfoQuestionTypeIntroduce;
-  ExamListEntity: ExamListEntity;
-  ExamResultInfoEntity: ExamResultInfoEntity;
-  ExamResultInfoCard: ExamResultInfoCard;
-  ExamResultListEntity: ExamResultListEntity;
-  ExamTimeInfoEntity: ExamTimeInfoEntity;
-  PaperEntity: PaperEntity;
-  PaperOption: PaperOption;
-  SubmitAnswerEntity: SubmitAnswerEntity;
-  TestEntity: TestEntity;
-  UserInfoEntity: UserInfoEntity;
-}
+/**
+ * The entity types the converter knows, by name. Each entity module adds its
+ * own entries by declaration merging:
+ *   declare module '../generated/json/base/json_convert_content' { interface EntityTypes { PaperEntity: PaperEntity } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface EntityTypes {}
 
 /** Scalar types by name: text, 64-bit integer, decimal, boolean, date-time, any value. */
 export interface ScalarTypes {
@@ -54,29 +42,43 @@ export type TypeOf<N> = N extends ScalarName
 
 type JsonObject = Record<string, unknown>;
 
-/** The entities in the converter's lookup order. */
-const ENTITY_READERS: readonly (readonly [EntityName, (json: JsonObject) => unknown])[] = [
-  ['BannerEntity', (j) => BannerEntity.fromJson(j)],
-  ['ExamConfirmInfoEntity', (j) => ExamConfirmInfoEntity.fromJson(j)],
-  ['ExamConfirmInfoQuestionTypeIntroduce', (j) => ExamConfirmInfoQuestionTypeIntroduce.fromJson(j)],
-  ['ExamListEntity', (j) => ExamListEntity.fromJson(j)],
-  ['ExamResultInfoEntity', (j) => ExamResultInfoEntity.fromJson(j)],
-  ['ExamResultInfoCard', (j) => ExamResultInfoCard.fromJson(j)],
-  ['ExamResultListEntity', (j) => ExamResultListEntity.fromJson(j)],
-  ['ExamTimeInfoEntity', (j) => ExamTimeInfoEntity.fromJson(j)],
-  ['PaperEntity', (j) => PaperEntity.fromJson(j)],
-  ['PaperOption', (j) => PaperOption.fromJson(j)],
-  ['SubmitAnswerEntity', (j) => SubmitAnswerEntity.fromJson(j)],
-  ['TestEntity', (j) => TestEntity.fromJson(j)],
-  ['UserInfoEntity', (j) => UserInfoEntity.fromJson(j)],
-];
+/** An entity class as the converter needs it: an empty record and its reader. */
+export interface EntityClass<T> {
+  new (): T;
+  fromJson(json: JsonObject): T;
+}
 
-/** First match in lookup order wins; names are unique, so a map gives the same answer faster. */
-const readerByName = new Map<string, (json: JsonObject) => unknown>();
-const listReaderByName = new Map<string, (json: JsonObject) => unknown>();
-for (const [name, read] of ENTITY_READERS) {
-  if (!readerByName.has(name)) readerByName.set(name, read);
-  if (!listReaderByName.has(`List<${name}>`)) listReaderByName.set(`List<${name}>`, read);
+/** The registered entities by name; names are unique, so the first registration is the only one. */
+const entityClasses = new Map<string, EntityClass<unknown>>();
+
+/** Makes an entity known to the converter under its name (the entity module does it when it loads). */
+export function registerEntity<N extends EntityName>(name: N, cls: EntityClass<EntityTypes[N]>): void {
+  const known = entityClasses.get(name);
+  if (known !== undefined && known !== cls) throw new Error(`entity ${name} registered twice`);
+  entityClasses.set(name, cls as EntityClass<unknown>);
+}
+
+/** A new empty record of a registered entity. */
+export function newEntity<N extends EntityName>(name: N): EntityTypes[N] {
+  const cls = entityClasses.get(name);
+  if (cls === undefined) throw new Error(`entity ${name} is not registered: import its model module`);
+  return new cls() as EntityTypes[N];
+}
+
+/** The names the converter knows, in the order they were registered. */
+export function registeredEntityNames(): string[] {
+  return [...entityClasses.keys()];
+}
+
+function readerOf(type: string | undefined): ((json: JsonObject) => unknown) | undefined {
+  if (type === undefined) return undefined;
+  const cls = entityClasses.get(type);
+  return cls && ((json: JsonObject) => cls.fromJson(json));
+}
+
+function listReaderOf(type: string | undefined): ((json: JsonObject) => unknown) | undefined {
+  const m = type === undefined ? null : /^List<(.+)>$/.exec(type);
+  return m ? readerOf(m[1]) : undefined;
 }
 
 function isJsonObject(v: unknown): v is JsonObject {
@@ -131,7 +133,7 @@ function parseDecimal(text: string): number {
 
 function logFailure(type: string, e: unknown): void {
   const stack = e instanceof Error ? (e.stack ?? '') : '';
-  console.log(`asT<${type}> ${String(e)} ${stack}`);
+  Log.log(`asT<${type}> ${String(e)} ${stack}`);
 }
 
 /** Converts free JSON into entities and scalar types. Stateless; share `jsonConvert`. */
@@ -238,14 +240,14 @@ export class JsonConvert {
 
   static _fromJsonSingle(type: string | undefined, json: unknown): unknown {
     if (json === undefined || json === null || type === undefined) return undefined;
-    const read = readerByName.get(type);
+    const read = readerOf(type);
     if (!read) return undefined;
     if (!isJsonObject(json)) throw new JsonShapeError(`${type} needs a JSON object, got ${describe(json)}`);
     return read(json);
   }
 
   static _getListChildType(type: string | undefined, data: unknown[]): unknown[] {
-    const read = type === undefined ? undefined : listReaderByName.get(type);
+    const read = listReaderOf(type);
     if (!read) throw new Error('not found');
     const out = new Array<unknown>(data.length);
     for (let i = 0; i < data.length; i++) {

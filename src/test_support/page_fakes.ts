@@ -1,9 +1,10 @@
+/** Fakes for tests of the page bases and screens: a navigator that draws nothing, an HTTP client with set answers, collected toasts. Only tests import this. */
 import { ResponseResult } from '../model/response_result';
 import { BaseUtils } from '../utils/base_utils';
 import { StackNavigator } from '../utils/app_navigator';
 import { OverlayStack } from '../utils/overlays';
-import { PageHttp, type PageHttpClient } from './page_request';
-import type { BuildContext, WidgetState } from './widget_state';
+import { PageHttp, type PageHttpClient } from '../base_widget/page_request';
+import type { BuildContext, WidgetState } from '../base_widget/widget_state';
 
 /** A navigator over a driver that draws nothing, with its overlays. */
 export function fakeContext(): BuildContext & { navigator: StackNavigator; overlays: OverlayStack } {

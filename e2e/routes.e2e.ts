@@ -1,0 +1,54 @@
+import { expect, test, type Page } from './fixtures';
+import { expectScreen, serviceLogin, startApp } from './helpers';
+
+/** Starts logged in on the profile tab. */
+async function onProfileTab(page: Page): Promise<void> {
+  await startApp(page, { token: await serviceLogin() });
+  await expectScreen(page, 'MainWidget');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('mine-name')).not.toHaveText('');
+}
+
+const SETTINGS_CODE = /\/assets\/mine_setting_widget-[^/]*\.js$/;
+
+test.describe('screens loaded on first use', () => {
+  test('the start-up loads no code of a later screen; the settings screen loads when first opened', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await onProfileTab(page);
+    expect(scripts.filter((s) => SETTINGS_CODE.test(s) || /show_picture_widget|web_view/.test(s))).toEqual([]);
+    await page.getByTestId('mine-setting').click();
+    await expectScreen(page, 'MineSettingWidget');
+    expect(scripts.filter((s) => SETTINGS_CODE.test(s))).toHaveLength(1);
+  });
+
+  test('a slow load shows the spinner until the screen is there', async ({ page }) => {
+    await onProfileTab(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(SETTINGS_CODE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('mine-setting').click();
+    const spinner = page.getByRole('status').filter({ hasText: '加载中...' });
+    await expect(spinner).toBeVisible();
+    release();
+    await expectScreen(page, 'MineSettingWidget');
+    await expect(spinner).toHaveCount(0);
+  });
+
+  test('a failed load says so and "重试" loads the screen', async ({ page }) => {
+    await onProfileTab(page);
+    await page.route(SETTINGS_CODE, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('mine-setting').click();
+    const failure = page.getByRole('alert').filter({ hasText: '页面加载失败，请检查网络后重试' });
+    await expect(failure).toBeVisible();
+    await page.unroute(SETTINGS_CODE);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expectScreen(page, 'MineSettingWidget');
+    await expect(failure).toHaveCount(0);
+  });
+});

@@ -1,0 +1,74 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { findCycles, projectGraph, runtimeImports, testSupportImports } from './check_cycles';
+
+const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
+
+describe('findCycles', () => {
+  it.each([
+    ['a chain', { a: ['b'], b: ['c'], c: [] }, []],
+    ['a diamond', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, []],
+    ['two modules importing each other', { a: ['b'], b: ['a'] }, [['a', 'b', 'a']]],
+    ['a module importing itself', { a: ['a'] }, [['a', 'a']]],
+    ['a long loop', { a: ['b'], b: ['c'], c: ['d'], d: ['a'], e: ['a'] }, [['a', 'b', 'c', 'd', 'a']]],
+    ['two separate loops', { a: ['b'], b: ['a'], x: ['y'], y: ['x'], z: ['a', 'x'] }, [['a', 'b', 'a'], ['x', 'y', 'x']]],
+    ['an edge to a module outside the graph', { a: ['react'] }, []],
+  ])('%s', (_name, edges, cycles) => expect(findCycles(graph(edges))).toEqual(cycles));
+
+  it('handles a deep chain without running out of stack', () => {
+    const edges: Record<string, string[]> = {};
+    for (let i = 0; i < 20000; i++) edges[`m${i}`] = [`m${i + 1}`];
+    edges.m20000 = ['m0'];
+    const [loop] = findCycles(graph(edges));
+    expect(loop).toHaveLength(20002);
+  });
+});
+
+describe('runtimeImports', () => {
+  it.each([
+    ["import { a } from './a';", ['./a']],
+    ["import type { A } from './a';", []],
+    ["import { type A, type B } from './a';", []],
+    ["import { type A, b } from './a';", ['./a']],
+    ["import D, { type A } from './a';", ['./a']],
+    ["import './side_effect';", ['./side_effect']],
+    ["export { a } from './a';", ['./a']],
+    ["export type { A } from './a';", []],
+    ["export * from './all';", ['./all']],
+    ["const m = () => import('./lazy');", ['./lazy']],
+  ])('%s', (text, specs) => expect(runtimeImports('x.ts', text)).toEqual(specs));
+});
+
+describe('projectGraph', () => {
+  const root = mkdtempSync(join(tmpdir(), 'cycles-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('resolves relative imports to files and leaves packages out', () => {
+    mkdirSync(join(root, 'src/ui'), { recursive: true });
+    writeFileSync(join(root, 'src/a.ts'), "import { b } from './ui/b';\nimport { z } from 'zod';\nexport const a = b + z;\n");
+    writeFileSync(join(root, 'src/ui/b.tsx'), "import type { A } from '../a';\nexport const b = 1;\n");
+    writeFileSync(join(root, 'src/ui/c.ts'), "import { a } from '../a';\nexport const c = () => import('./c');\n");
+    const g = projectGraph(root, ['src']);
+    expect(Object.fromEntries([...g].map(([k, v]) => [k, v.sort()]))).toEqual({
+      'src/a.ts': ['src/ui/b.tsx'],
+      'src/ui/b.tsx': [],
+      'src/ui/c.ts': ['src/a.ts', 'src/ui/c.ts'],
+    });
+    expect(findCycles(g)).toEqual([['src/ui/c.ts', 'src/ui/c.ts']]);
+  });
+});
+
+describe('testSupportImports', () => {
+  it('lets tests and the test set-up use test support, and names any other module that does', () => {
+    const g = graph({
+      'src/a.test.ts': ['src/test_support/page_fakes.ts'],
+      'e2e/login.e2e.ts': ['src/test_support/page_fakes.ts'],
+      'src/test_support/setup.ts': ['src/test_support/page_fakes.ts', 'src/utils/log_util.ts'],
+      'src/pages/login/login_widget_state.ts': ['src/test_support/page_fakes.ts', 'src/utils/log_util.ts'],
+      'src/utils/log_util.ts': [],
+    });
+    expect(testSupportImports(g)).toEqual(['src/pages/login/login_widget_state.ts -> src/test_support/page_fakes.ts']);
+  });
+});

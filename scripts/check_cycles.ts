@@ -1,0 +1,185 @@
+/**
+ * `npm run check:cycles`: fails when the project's own modules import each
+ * other in a loop. Reads every import of the TypeScript sources that is
+ * still there at run time (`import`, `export ... from`, `import()`, but not
+ * `import type`, which the compiler erases), resolves it as the compiler does
+ * and looks for strongly connected groups. It also fails when a module of
+ * the app imports test support (`src/test_support/`), which only tests and
+ * the test set-up may use.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+export type ImportGraph = ReadonlyMap<string, readonly string[]>;
+
+/** Groups of modules that reach each other, each with one loop through it for the message; sorted. */
+export function findCycles(graph: ImportGraph): string[][] {
+  // Tarjan's strongly connected components, iterative so that deep graphs do not overflow the stack.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const groups: string[][] = [];
+  let next = 0;
+  for (const root of graph.keys()) {
+    if (index.has(root)) continue;
+    const work: { node: string; edge: number }[] = [{ node: root, edge: 0 }];
+    index.set(root, next);
+    low.set(root, next++);
+    stack.push(root);
+    onStack.add(root);
+    while (work.length > 0) {
+      const frame = work[work.length - 1]!;
+      const edges = graph.get(frame.node) ?? [];
+      if (frame.edge < edges.length) {
+        const to = edges[frame.edge++]!;
+        if (!graph.has(to)) continue;
+        if (!index.has(to)) {
+          index.set(to, next);
+          low.set(to, next++);
+          stack.push(to);
+          onStack.add(to);
+          work.push({ node: to, edge: 0 });
+        } else if (onStack.has(to)) {
+          low.set(frame.node, Math.min(low.get(frame.node)!, index.get(to)!));
+        }
+        continue;
+      }
+      work.pop();
+      const parent = work[work.length - 1];
+      if (parent) low.set(parent.node, Math.min(low.get(parent.node)!, low.get(frame.node)!));
+      if (low.get(frame.node) === index.get(frame.node)) {
+        const group: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop()!;
+          onStack.delete(member);
+          group.push(member);
+        } while (member !== frame.node);
+        const selfLoop = group.length === 1 && (graph.get(group[0]!) ?? []).includes(group[0]!);
+        if (group.length > 1 || selfLoop) groups.push(loopThrough(graph, group.sort()));
+      }
+    }
+  }
+  return groups.sort((a, b) => a[0]!.localeCompare(b[0]!));
+}
+
+/** One loop inside a strongly connected group, from its first member back to it. */
+function loopThrough(graph: ImportGraph, group: string[]): string[] {
+  const members = new Set(group);
+  const start = group[0]!;
+  const cameFrom = new Map<string, string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const node = queue.shift()!;
+    for (const to of graph.get(node) ?? []) {
+      if (!members.has(to)) continue;
+      if (to === start) {
+        const path = [node];
+        while (path[0] !== start) path.unshift(cameFrom.get(path[0]!)!);
+        return [...path, start];
+      }
+      if (!cameFrom.has(to)) {
+        cameFrom.set(to, node);
+        queue.push(to);
+      }
+    }
+  }
+  return group;
+}
+
+const TEST_SUPPORT = 'src/test_support/';
+const TEST_FILE = /\.(test|e2e)\.tsx?$/;
+
+/** "module -> test support" for every module outside the tests that imports test support. */
+export function testSupportImports(graph: ImportGraph): string[] {
+  const out: string[] = [];
+  for (const [from, targets] of graph) {
+    if (TEST_FILE.test(from) || from.startsWith(TEST_SUPPORT)) continue;
+    for (const to of targets) if (to.startsWith(TEST_SUPPORT)) out.push(`${from} -> ${to}`);
+  }
+  return out.sort();
+}
+
+const SOURCE = /\.(ts|tsx)$/;
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.') || entry.name.startsWith('dist')) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(path));
+    else if (SOURCE.test(entry.name) && !entry.name.endsWith('.d.ts')) out.push(path);
+  }
+  return out;
+}
+
+/** An import or re-export that only names types: erased from the output. */
+function typeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isExportDeclaration(node)) {
+    if (node.isTypeOnly) return true;
+    const clause = node.exportClause;
+    return !!clause && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((e) => e.isTypeOnly);
+  }
+  const clause = node.importClause;
+  if (!clause) return false; // a side-effect import
+  if (clause.isTypeOnly) return true;
+  const bindings = clause.namedBindings;
+  return !clause.name && !!bindings && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
+}
+
+/** The module names a file imports at run time. */
+export function runtimeImports(file: string, text = readFileSync(file, 'utf8')): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const out: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      if (!typeOnly(node)) out.push(node.moduleSpecifier.text);
+      return;
+    }
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [arg] = node.arguments;
+      if (arg && ts.isStringLiteralLike(arg)) out.push(arg.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
+/** The import graph of the project's own sources under `dirs`, by path relative to `root`. */
+export function projectGraph(root: string, dirs: readonly string[]): Map<string, string[]> {
+  const options: ts.CompilerOptions = { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, allowImportingTsExtensions: true, jsx: ts.JsxEmit.ReactJSX };
+  const host = ts.createCompilerHost(options);
+  const graph = new Map<string, string[]>();
+  for (const file of dirs.flatMap((d) => sourceFiles(join(root, d)))) {
+    const targets = new Set<string>();
+    for (const spec of runtimeImports(file)) {
+      const resolved = ts.resolveModuleName(spec, file, options, host).resolvedModule;
+      if (!resolved || resolved.isExternalLibraryImport) continue;
+      targets.add(relative(root, resolved.resolvedFileName));
+    }
+    graph.set(relative(root, file), [...targets]);
+  }
+  return graph;
+}
+
+function main(): void {
+  const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+  const graph = projectGraph(root, ['src', 'server', 'scripts', 'e2e']);
+  const cycles = findCycles(graph);
+  const misplaced = testSupportImports(graph);
+  if (cycles.length === 0 && misplaced.length === 0) {
+    console.log(`no import cycles among ${graph.size} modules`);
+    return;
+  }
+  if (cycles.length > 0) console.error(`${cycles.length} import cycle(s):`);
+  for (const loop of cycles) console.error(`  ${loop.join(' -> ')}`);
+  if (misplaced.length > 0) console.error('test support imported outside the tests:');
+  for (const line of misplaced) console.error(`  ${line}`);
+  process.exit(1);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -1,0 +1,43 @@
+import type { Socket } from 'node:net';
+import { Code, refuse, type Envelope } from './envelope.js';
+
+/** The envelope for a request the HTTP parser could not take (before any route sees it). */
+export function clientErrorEnvelope(code: string | undefined): Envelope<never> {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return refuse(Code.TOO_LARGE, '请求头或查询参数过长');
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return refuse(Code.BAD_REQUEST, '请求超时，请重试');
+    default:
+      return refuse(Code.BAD_REQUEST, '请求格式有误');
+  }
+}
+
+/** The envelope for an address the router refuses (a broken %-escape, an over-long path part). */
+export function frameworkErrorEnvelope(code: string | undefined): Envelope<never> {
+  if (code === 'FST_ERR_MAX_PARAM_LENGTH') return refuse(Code.BAD_REQUEST, '请求地址过长');
+  if (code === 'FST_ERR_BAD_URL') return refuse(Code.BAD_REQUEST, '请求地址有误');
+  return refuse(Code.BAD_REQUEST, '请求有误');
+}
+
+/**
+ * Answers requests the HTTP parser refused (headers too large, a broken body framing, a time-out)
+ * with the service's envelope, as every other outcome, and closes the connection.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(clientErrorEnvelope(err.code));
+  // Destroyed once the answer has been flushed; whatever else the client sends is not read.
+  socket.once('finish', () => socket.destroy());
+  socket.end(
+    'HTTP/1.1 200 OK\r\n' +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body, 'utf8')}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
