@@ -18,9 +18,14 @@ export function main(): void {
   void AppLifecycle.start();
   // Design size 375 x 667; while the root initialises, a height below 700 counts as 700.
   ScreenAdapter.init(window.innerWidth, window.innerHeight, true);
-  if (import.meta.env.MODE === 'e2e') void import('./utils/e2e_hooks').then((m) => m.installE2eHooks());
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<MyAppView />);
+  if (!root) return;
+  if (import.meta.env.MODE === 'e2e') {
+    // End-to-end builds only: the tests' route hook (the module is not in other builds).
+    void import('./utils/e2e_hooks').then((m) => createRoot(root).render(<MyAppView onNavigator={m.installE2eHooks} />));
+  } else {
+    createRoot(root).render(<MyAppView />);
+  }
 }
 
 async function setTransparentStatusBar(): Promise<void> {

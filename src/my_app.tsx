@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { NavigatorHost, type NavigatorObserver } from './customer_widget/navigator_host';
-import type { RouteEntry } from './utils/app_navigator';
+import type { RouteEntry, StackNavigator } from './utils/app_navigator';
 
 /** Observes the page routes of the navigator it is registered with; no screen subscribes to it. */
 export class RouteObserver implements NavigatorObserver {
@@ -23,10 +23,10 @@ export class MyApp {
 /** The navigator's observers. */
 const NAVIGATOR_OBSERVERS = [MyApp.routeObserver];
 
-export function MyAppView() {
+export function MyAppView({ onNavigator }: { onNavigator?: (navigator: StackNavigator) => void }) {
   return (
     <IonApp>
-      <NavigatorHost initialRoute="/" observers={NAVIGATOR_OBSERVERS} />
+      <NavigatorHost initialRoute="/" observers={NAVIGATOR_OBSERVERS} onNavigator={onNavigator} />
     </IonApp>
   );
 }

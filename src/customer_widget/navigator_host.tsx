@@ -69,7 +69,16 @@ export interface NavigatorObserver {
 
 const NO_OBSERVERS: readonly NavigatorObserver[] = [];
 
-export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { initialRoute: RouteName; observers?: readonly NavigatorObserver[] }) {
+export function NavigatorHost({
+  initialRoute,
+  observers = NO_OBSERVERS,
+  onNavigator,
+}: {
+  initialRoute: RouteName;
+  observers?: readonly NavigatorObserver[];
+  /** Given the navigator once it exists (the end-to-end build's route hook). */
+  onNavigator?: (navigator: StackNavigator) => void;
+}) {
   const navRef = useRef<NavElement | null>(null);
   const services = useMemo(() => {
     const overlays = appOverlays;
@@ -95,6 +104,7 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
 
   useEffect(() => {
     const { navigator, ready } = services;
+    onNavigator?.(navigator);
     const unobserve = navigator.subscribe(() => {
       for (const o of observers) o.didChange(navigator.routes);
     });
@@ -112,7 +122,7 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
       document.removeEventListener('ionBackButton', onBack);
       unobserve();
     };
-  }, [services, initialRoute, observers]);
+  }, [services, initialRoute, observers, onNavigator]);
 
   const rootContext = useMemo<BuildContext>(() => ({ navigator: services.navigator, overlays: services.overlays }), [services]);
   return (

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, fakeContext, installFakes, mountState, settle } from '../../../base_widget/test_support';
+import { envelope, fakeContext, installFakes, mountState, settle } from '../../../test_support/page_fakes';
 import { ExamResultInfoEntity } from '../../../model/exam_result_info_entity';
 import { ExamResultInfoWidgetState, scoreTexts, type ExamResultInfoWidgetProps } from './exam_result_info_widget_state';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, fakeContext, installFakes, mountState, settle } from '../../../base_widget/test_support';
+import { envelope, fakeContext, installFakes, mountState, settle } from '../../../test_support/page_fakes';
 import { LoadingState } from '../../../customer_widget/loading_state';
 import { ExamResultListEntity } from '../../../model/exam_result_list_entity';
 import { ExamResultListWidgetState, resultRowTexts } from './exam_result_list_widget_state';
