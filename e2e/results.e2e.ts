@@ -75,6 +75,11 @@ test.describe('report list', () => {
     await openList(page, token);
 
     await expect(rows(page)).toHaveCount(2);
+    // One hairline between the two rows, indented 15 from the left and running to the right edge.
+    const divider = screen(page, LIST).locator('.base-list-divider');
+    await expect(divider).toHaveCount(1);
+    const line = (await divider.boundingBox())!;
+    expect([line.x, line.x + line.width]).toEqual([15, 375]);
     for (const [i, r] of sent.entries()) {
       await expect(rows(page).nth(i)).toContainText(r.name);
       await expect(rows(page).nth(i)).toContainText(timeLine(r.submissionTime));
@@ -125,6 +130,11 @@ test.describe('exam report', () => {
     await expectScreen(page, REPORT);
     await expectReport(page, '10', '共4题', '正确率50%');
     const report = screen(page, REPORT);
+    // At 375 wide: the header 375 x 222 (375 * 668 / 1127, fraction dropped), the score ring 178 x 178 centred at its top.
+    const header = (await report.getByTestId('result-score-header').boundingBox())!;
+    expect([header.width, header.height]).toEqual([375, 222]);
+    const ring = (await report.locator('.result-score-box').boundingBox())!;
+    expect([ring.x, ring.y - header.y, ring.width, ring.height]).toEqual([98.5, 0, 178, 178]);
     await expect(report.getByRole('heading', { name: '答题卡' })).toBeVisible();
     await expect(report.getByRole('list', { name: '图例' }).getByRole('listitem')).toHaveText(['正确', '错误', '未做']);
     expect(await cardGroups(page)).toEqual([
