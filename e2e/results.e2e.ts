@@ -147,6 +147,9 @@ test.describe('exam report', () => {
     await expect(fill(2)).toHaveCSS('background-color', 'rgb(250, 86, 74)');
     await expect(fill(4)).toHaveCSS('background-color', 'rgb(153, 153, 153)');
     await expect(fill(1)).toHaveText('1');
+    // Five square cells a row: 15 at the edges and 25 between them leave 49 for each at 375 wide.
+    const [c1, c2] = [(await fill(1).boundingBox())!, (await fill(2).boundingBox())!];
+    expect([c1.x, c1.width, c1.height, c2.x]).toEqual([15, 49, 49, 89]);
     // The title bar in report green.
     await expect(report.locator('ion-toolbar')).toHaveCSS('--background', /#3bd388/i);
   });
