@@ -1,3 +1,4 @@
+import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { expectScreen, pressBack, pullToRefresh, serviceCall, serviceControl, serviceLogin, startApp, toast } from './helpers';
 
@@ -52,7 +53,7 @@ async function expectReport(page: Page, score: string, questionSum: string, righ
   await expect(report.getByTestId('result-score-header')).toContainText(`${score}分`);
   await expect(report.getByTestId('result-question-sum')).toHaveText(questionSum);
   await expect(report.getByTestId('result-right-rate')).toHaveText(rightRate);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('[data-testid="loading-dialog"]:visible')).toHaveCount(0);
 }
 
 /** The group titles and, per group, the names of its cells. */
@@ -85,6 +86,7 @@ test.describe('report list', () => {
       await expect(rows(page).nth(i)).toContainText(timeLine(r.submissionTime));
       await expect(rows(page).nth(i)).toContainText(r.status === 1 ? '查看成绩' : '阅卷中');
     }
+    await expectNoSeriousA11yViolations(page, 'the report list');
 
     await row(page, '护理操作理论考核').click();
     await expect(toast(page)).toHaveText('试卷批改中，请稍后查看');
@@ -152,6 +154,7 @@ test.describe('exam report', () => {
     expect([c1.x, c1.width, c1.height, c2.x]).toEqual([15, 49, 49, 89]);
     // The title bar in report green.
     await expect(report.locator('ion-toolbar')).toHaveCSS('--background', /#3bd388/i);
+    await expectNoSeriousA11yViolations(page, 'the report');
   });
 
   test('an objective paper handed in appears at the top, marked, with its score', async ({ page }) => {

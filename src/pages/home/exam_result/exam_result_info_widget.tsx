@@ -101,7 +101,7 @@ export function buildWidget(content: ReactNode): ReactNode {
     <div className="screen result-info-page" data-screen="ExamResultInfoWidget">
       <IonHeader className="app-bar result-app-bar">
         <IonToolbar>
-          <BackButton color="#ffffff" />
+          <BackButton />
           <IonTitle>考试成绩查看</IonTitle>
         </IonToolbar>
       </IonHeader>
