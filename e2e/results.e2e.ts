@@ -123,6 +123,9 @@ test.describe('report list', () => {
 test.describe('exam report', () => {
   test.beforeEach(async () => {
     await serviceControl('reset', {});
+    // The report answers after a short wait, as over a phone network: a loading dialog closed
+    // before its opening has finished still fails to open in the overlay host.
+    await serviceControl('delay', { path: '/exam/getReportInfo', ms: 300 });
   });
 
   test('the seeded report: score, count, accuracy and the card in its colours', async ({ page }) => {

@@ -94,10 +94,8 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
     },
     [stack, entry],
   );
-  const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
-      ref={modal}
       isOpen={open}
       className={className}
       style={style}
@@ -106,11 +104,6 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
       canDismiss={canDismiss}
       showBackdrop
       animated={entry.kind !== 'loading'}
-      onDidPresent={() => {
-        // Closed while its opening was still under way (a request that answered at once): the
-        // close found nothing to dismiss, so dismiss it now.
-        if (!stack.isOpen(entry.id)) void modal.current?.dismiss();
-      }}
       onDidDismiss={() => {
         // Nothing dismisses the modal behind the stack's back; should it happen, the stack follows.
         if (stack.isOpen(entry.id)) stack.close(entry.id);
@@ -140,17 +133,15 @@ export function OverlayHost({ stack, context, beneath }: { stack: OverlayStack; 
       el.inert = false;
     };
   }, [covered, beneath]);
-  // Overlays that left the stack stay drawn, closed, until their leave animation ends. They are
-  // taken over in the same render in which they leave: unmounted for even one commit, a modal
-  // whose opening was still pending (a loading dialog closed at once) would fail to present.
+  // Overlays that left the stack stay drawn, closed, until their leave animation ends.
   const [leaving, setLeaving] = useState<OverlayEntry[]>([]);
-  const [previous, setPrevious] = useState(entries);
-  if (previous !== entries) {
-    const gone = previous.filter((e) => !entries.includes(e));
-    setPrevious(entries);
+  const shown = useRef<OverlayEntry[]>([]);
+  useEffect(() => {
+    const gone = shown.current.filter((e) => !entries.includes(e));
     if (gone.length > 0) setLeaving((l) => [...l, ...gone.filter((g) => !l.includes(g))]);
-  }
-  const all = [...leaving.filter((e) => !entries.includes(e)), ...entries].sort((a, b) => a.id - b.id);
+    shown.current = entries;
+  }, [entries]);
+  const all = [...leaving.filter((e) => !entries.includes(e)), ...entries];
   return (
     <BuildContextReact.Provider value={context}>
       {all.map((entry) => (
