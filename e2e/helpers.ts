@@ -127,6 +127,15 @@ export async function receivedRequests(query: { path?: string; method?: string }
   return body.data;
 }
 
+/** A tap on the backdrop beside the topmost dialog or sheet, once the backdrop takes taps. */
+export async function tapBesideOverlay(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('ion-modal.show-modal')];
+    return shown[shown.length - 1]?.shadowRoot?.elementFromPoint(8, 8)?.tagName === 'ION-BACKDROP';
+  });
+  await page.touchscreen.tap(8, 8);
+}
+
 /** Pulls the scrolled content of `screen` down far enough to start its pull-to-refresh. */
 export async function pullToRefresh(page: Page, screen: string): Promise<void> {
   const content = page.locator(`[data-screen="${screen}"] ion-content`).first();

@@ -26,12 +26,18 @@ function timeLine(serviceTime: string): string {
 async function openRoute(page: Page, token: string, name: string, args?: Record<string, unknown>): Promise<void> {
   await startApp(page, { token });
   await expectScreen(page, 'MainWidget');
-  await page.waitForFunction(() => window.__ravelleE2e !== undefined);
-  await page.evaluate(([n, a]) => window.__ravelleE2e!.pushNamed(n, a), [name, args] as const);
+  await page.waitForFunction(() => '__ravelleNavigator' in window);
+  await page.evaluate(
+    ([n, a]) => (window as unknown as { __ravelleNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown> } }).__ravelleNavigator.pushNamed(n, a),
+    [name, args] as const,
+  );
 }
 
+/** Opens the list as a candidate does: the home tab's "查看成绩" card. */
 async function openList(page: Page, token: string): Promise<void> {
-  await openRoute(page, token, '/examResultListWidget');
+  await startApp(page, { token });
+  await expectScreen(page, 'MainWidget');
+  await page.locator('[data-screen="HomeWidget"]').getByRole('button', { name: /^查看成绩/ }).click();
   await expectScreen(page, LIST, ['/', '/examResultListWidget']);
 }
 

@@ -22,13 +22,7 @@ export function main(): void {
   // The first frame is drawn at the user's text size.
   void TextSize.follow().finally(() => {
     const root = document.getElementById('root');
-    if (!root) return;
-    if (import.meta.env.MODE === 'e2e') {
-      // End-to-end builds only: the tests' route hook (the module is not in other builds).
-      void import('./utils/e2e_hooks').then((m) => createRoot(root).render(<MyAppView onNavigator={m.installE2eHooks} />));
-    } else {
-      createRoot(root).render(<MyAppView />);
-    }
+    if (root) createRoot(root).render(<MyAppView />);
   });
 }
 

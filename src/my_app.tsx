@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { NavigatorHost, type NavigatorObserver } from './customer_widget/navigator_host';
-import type { RouteEntry, StackNavigator } from './utils/app_navigator';
+import { StatusBarService } from './utils/status_bar';
+import type { RouteEntry } from './utils/app_navigator';
 
 /** Observes the page routes of the navigator it is registered with; no screen subscribes to it. */
 export class RouteObserver implements NavigatorObserver {
@@ -21,12 +22,12 @@ export class MyApp {
 }
 
 /** The navigator's observers. */
-const NAVIGATOR_OBSERVERS = [MyApp.routeObserver];
+const NAVIGATOR_OBSERVERS = [MyApp.routeObserver, StatusBarService.observer];
 
-export function MyAppView({ onNavigator }: { onNavigator?: (navigator: StackNavigator) => void }) {
+export function MyAppView() {
   return (
     <IonApp>
-      <NavigatorHost initialRoute="/" observers={NAVIGATOR_OBSERVERS} onNavigator={onNavigator} />
+      <NavigatorHost initialRoute="/" observers={NAVIGATOR_OBSERVERS} />
     </IonApp>
   );
 }

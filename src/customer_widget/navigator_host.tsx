@@ -81,16 +81,7 @@ export interface NavigatorObserver {
 
 const NO_OBSERVERS: readonly NavigatorObserver[] = [];
 
-export function NavigatorHost({
-  initialRoute,
-  observers = NO_OBSERVERS,
-  onNavigator,
-}: {
-  initialRoute: RouteName;
-  observers?: readonly NavigatorObserver[];
-  /** Given the navigator once it exists (the end-to-end build's route hook). */
-  onNavigator?: (navigator: StackNavigator) => void;
-}) {
+export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { initialRoute: RouteName; observers?: readonly NavigatorObserver[] }) {
   const navRef = useRef<NavElement | null>(null);
   const services = useMemo(() => {
     const overlays = appOverlays;
@@ -116,10 +107,11 @@ export function NavigatorHost({
 
   useEffect(() => {
     const { navigator, ready } = services;
-    onNavigator?.(navigator);
     const unobserve = navigator.subscribe(() => {
       for (const o of observers) o.didChange(navigator.routes);
     });
+    // The end-to-end build lets tests open pages directly.
+    if (import.meta.env.MODE === 'e2e') Object.assign(window, { __ravelleNavigator: navigator });
     const nav = navRef.current;
     if (nav) {
       void customElements.whenDefined('ion-nav').then(() => ready.resolve!(nav));
@@ -136,7 +128,7 @@ export function NavigatorHost({
       window.removeEventListener('keydown', onEscape, true);
       unobserve();
     };
-  }, [services, initialRoute, observers, onNavigator]);
+  }, [services, initialRoute, observers]);
 
   const beneath = useCallback(() => navRef.current, []);
   const rootContext = useMemo<BuildContext>(() => ({ navigator: services.navigator, overlays: services.overlays }), [services]);

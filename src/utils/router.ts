@@ -3,6 +3,7 @@ import { directPages } from '../customer_widget/direct_pages';
 import { lazyScreen, type LazyScreen, type ScreenComponent } from '../customer_widget/lazy_screen';
 import { LoginWidget } from '../pages/login/login_widget';
 import { MainWidget } from '../main_widget';
+import { e2eComponentPages } from '../pages/home/exam/exam_child_widget/e2e_component_pages';
 import { SplashWidget } from '../splash_widget';
 import type { RouteEntry } from './app_navigator';
 import { isRouteName, type RouteArguments, type RouteName, type RouteProps } from './route_map';
@@ -29,9 +30,9 @@ export const screens: { [N in RouteName]: ScreenBinding<RouteProps<N>> } = {
   '/': SplashWidget,
   '/mainWidget': MainWidget,
   '/loginWidget': LoginWidget,
-  '/exercisesWidget': placeholder('ExercisesWidget', '/exercisesWidget'),
-  '/examValidationWidget': placeholder('ExamValidationWidget', '/examValidationWidget'),
-  '/selfInfoVerifyWidget': placeholder('SelfInfoVerifyWidget', '/selfInfoVerifyWidget'),
+  '/exercisesWidget': lazyScreen(() => import('../pages/exercises/exercises_widget').then((m) => m.ExercisesWidget)),
+  '/examValidationWidget': lazyScreen(() => import('../pages/home/exam_validation_widget').then((m) => m.ExamValidationWidget)),
+  '/selfInfoVerifyWidget': lazyScreen(() => import('../pages/home/self_info_verify_widget').then((m) => m.SelfInfoVerifyWidget)),
   '/examMainWidget': placeholder('ExamMainWidget', '/examMainWidget'),
   '/examFinishWidget': placeholder('ExamFinishWidget', '/examFinishWidget'),
   '/examResultListWidget': lazyScreen(() => import('../pages/home/exam_result/exam_result_list_widget').then((m) => m.ExamResultListWidget)),
@@ -52,7 +53,7 @@ export const router: Readonly<Record<RouteName, RouteBuilder>> = Object.fromEntr
 
 /** Pages pushed directly, without a route name (`CustomRoute`, `SimpleRoute`). */
 export const pageTable: Readonly<Record<string, RouteBuilder>> = Object.fromEntries(
-  Object.entries(directPages).map(([name, screen]) => [name, bind(screen)]),
+  Object.entries({ ...directPages, ...e2eComponentPages }).map(([name, screen]) => [name, bind(screen)]),
 );
 
 export interface RouteSettings {

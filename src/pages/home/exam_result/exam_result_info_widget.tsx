@@ -114,6 +114,3 @@ export function ExamResultInfoWidget(props: ExamResultInfoWidgetProps) {
   const state = useWidgetState(() => new ExamResultInfoWidgetState(), props);
   return buildWidget(createListContent2(state, () => getWidgets(state), 'result-info-content'));
 }
-
-/** Light status-bar icons over the report-green title bar. */
-ExamResultInfoWidget.statusBarStyle = 'light' as const;
