@@ -28,7 +28,8 @@ async function openRoute(page: Page, token: string, name: string, args?: Record<
   await expectScreen(page, 'MainWidget');
   await page.waitForFunction(() => '__ravelleNavigator' in window);
   await page.evaluate(
-    ([n, a]) => (window as unknown as { __ravelleNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown> } }).__ravelleNavigator.pushNamed(n, a),
+    // Not awaited: the push completes only when the route is closed.
+    ([n, a]) => void (window as unknown as { __ravelleNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown> } }).__ravelleNavigator.pushNamed(n, a),
     [name, args] as const,
   );
 }
