@@ -260,3 +260,49 @@ test.describe('exam report', () => {
     await expectScreen(page, REPORT);
   });
 });
+
+test.describe('hand-in through the app', () => {
+  test.beforeEach(async () => {
+    await serviceControl('reset', {});
+    // Every answer after a short wait (see the report tests): the exam screens open loading dialogs too.
+    await serviceControl('delay', { ms: 300 });
+  });
+
+  test('an objective paper handed in on the exam screen is in the list at once, with its score', async ({ page }) => {
+    await startApp(page, { token: await serviceLogin() });
+    await expectScreen(page, 'MainWidget');
+    await page.waitForFunction(() => '__ravelleE2e' in window);
+    await page.evaluate(() => (window as unknown as { __ravelleE2e: { openExam(id: string): Promise<void> } }).__ravelleE2e.openExam('1004'));
+    await expectScreen(page, 'ExamMainWidget');
+    // A1 right, A1 wrong, 判断 right, X right: 3 of 4, 5 points each.
+    const choices = [['B'], ['A'], ['A'], ['A', 'C', 'D', 'E']];
+    for (const [i, letters] of choices.entries()) {
+      // The first question of each type (A1, 判断, X) shows the type's explanation first.
+      const explanation = page.locator('ion-modal', { has: page.getByRole('dialog', { name: '题型说明', exact: true }) });
+      if ([0, 2, 3].includes(i)) {
+        await explanation.getByRole('button', { name: '确定' }).click();
+        await expect(explanation).toBeHidden();
+      }
+      const q = page.getByRole('group', { name: `第${i + 1}题` });
+      for (const l of letters) await q.getByRole('button', { name: new RegExp(`^${l}\\b`) }).click();
+      if (i < choices.length - 1) {
+        await page.getByRole('button', { name: '下一题' }).click();
+        await expect(page.locator('.exam-header-num')).toHaveText(new RegExp(`^${i + 2}/`));
+      }
+    }
+    await page.getByRole('button', { name: '交卷' }).click();
+    await page.locator('ion-modal', { has: page.getByRole('dialog', { name: '您已完成作答', exact: true }) }).getByRole('button', { name: '确定' }).click();
+    await expectScreen(page, 'ExamFinishWidget');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expectScreen(page, 'MainWidget');
+
+    await page.locator('[data-screen="HomeWidget"]').getByRole('button', { name: /^查看成绩/ }).click();
+    await expectScreen(page, LIST);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).first()).toContainText('医学伦理学专项考试（严格监考）');
+    await expect(rows(page).first()).toContainText('查看成绩');
+    await rows(page).first().getByRole('button').click();
+    await expectScreen(page, REPORT);
+    await expectReport(page, '15', '共4题', '正确率75%');
+  });
+});
