@@ -37,6 +37,8 @@ export interface TestState {
   received: ReceivedRequest[];
   socketMessages: SocketMessageLog[];
   clockShiftMs: number;
+  /** While true, new answer sockets are refused (503) before the upgrade. */
+  holdSockets: boolean;
 }
 
 export interface Ctx {
@@ -59,6 +61,7 @@ export function newTestState(): TestState {
     received: [],
     socketMessages: [],
     clockShiftMs: 0,
+    holdSockets: false,
   };
 }
 
