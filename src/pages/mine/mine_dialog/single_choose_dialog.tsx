@@ -1,4 +1,4 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../customer_widget/ionic_single';
 import { useWidgetState } from '../../../base_widget/state_host';
 import { registerDialog } from '../../../customer_widget/overlay_host';
 import type { DialogControl } from '../../../utils/overlays';
