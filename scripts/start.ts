@@ -1,16 +1,26 @@
 /**
  * `npm start`: the local reference exam service and the app's dev server,
- * together. Ctrl+C stops both.
+ * together. Ctrl+C stops both. `npm start -- --test` turns on the service's
+ * test controls (fault injection and read-outs under /__test/).
  */
 import { createServer } from 'vite';
 import { startServer } from '../server/src/app';
-import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from '../server/src/seed';
+import { DEMO_ACCOUNTS, DEMO_EXAM_CODES, demoExams } from '../server/src/seed';
 
 const servicePort = Number(process.env.RAVELLE_PORT ?? 8431);
 const appPort = Number(process.env.APP_PORT ?? 5173);
+const testControls = process.argv.slice(2).includes('--test');
+
+/** When each demo exam can be taken. */
+const WHEN: Record<string, string> = {
+  [DEMO_EXAM_CODES.openNow]: 'open now, every question type',
+  [DEMO_EXAM_CODES.startsSoon]: 'starts two minutes after the service',
+  [DEMO_EXAM_CODES.tomorrow]: 'tomorrow at 09:00',
+  [DEMO_EXAM_CODES.leaveLimit2]: 'open now, leave limit 2',
+};
 
 async function run(): Promise<void> {
-  const service = await startServer({ port: servicePort });
+  const service = await startServer({ port: servicePort, testControls });
   process.env.VITE_API_BASE_URL ??= service.url;
   process.env.VITE_WS_BASE_URL ??= service.url.replace(/^http/, 'ws');
   const vite = await createServer({ server: { host: '127.0.0.1', port: appPort } });
@@ -23,7 +33,8 @@ async function run(): Promise<void> {
   console.log('demo accounts (account / password):');
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.accountNo} / ${a.password}  (${a.name})`);
   console.log('demo exam codes:');
-  for (const [name, code] of Object.entries(DEMO_EXAM_CODES)) console.log(`  ${code}  ${name}`);
+  for (const { code, name } of demoExams()) console.log(`  ${code}  ${name}  (${WHEN[code] ?? ''})`);
+  if (testControls) console.log(`test controls on:   ${service.url}/__test/ (faults, delays, what the service received)`);
   console.log('Open the app address in a browser (a phone-sized window suits it best). Ctrl+C stops.');
 
   let stopping = false;

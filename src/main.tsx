@@ -9,6 +9,7 @@ import { MyApp, MyAppView } from './my_app';
 import { AppLifecycle } from './utils/app_lifecycle';
 import { ScreenAdapter } from './utils/screen_adapter';
 import { Log } from './utils/log_util';
+import { TextSize } from './utils/text_size';
 
 /** The process entry point. */
 export function main(): void {
@@ -19,8 +20,11 @@ export function main(): void {
   void AppLifecycle.start();
   // Design size 375 x 667; while the root initialises, a height below 700 counts as 700.
   ScreenAdapter.init(window.innerWidth, window.innerHeight, true);
-  const root = document.getElementById('root');
-  if (root) createRoot(root).render(<MyAppView />);
+  // The first frame is drawn at the user's text size.
+  void TextSize.follow().finally(() => {
+    const root = document.getElementById('root');
+    if (root) createRoot(root).render(<MyAppView />);
+  });
 }
 
 /**

@@ -38,7 +38,7 @@ export function MainWidget() {
             aria-selected={item.selected}
             className="main-tab"
             onClick={() => state.onTap(i)}
-            style={{ color: item.selected ? 'var(--theme-color)' : '#999999', fontSize: wz(12) }}
+            style={{ color: item.selected ? 'var(--theme-text-color)' : 'var(--grey-text-color)', fontSize: wz(12) }}
           >
             <img src={item.icon} alt="" style={{ width: khg(20), marginBottom: 2 }} />
             <span>{item.label}</span>

@@ -249,6 +249,11 @@ const EXAMS: SeedExam[] = [
   { code: PAST_CODES.marking, name: '2025年12月护理操作理论考核', durationMin: 30, maxCut: 5, paper: MARKING_PAPER },
 ];
 
+/** The exams a candidate can enter by code, with their names, in the order of `DEMO_EXAM_CODES`. */
+export function demoExams(): { code: string; name: string }[] {
+  return Object.values(DEMO_EXAM_CODES).map((code) => ({ code, name: EXAMS.find((e) => e.code === code)!.name }));
+}
+
 /**
  * Places the demo exams on the clock relative to `startedAt`, so that the demo works on every
  * start of a kept database: two open now, one two minutes later, one tomorrow morning.

@@ -3,7 +3,7 @@ import type { AlertDialogProps, DialogControl } from '../utils/overlays';
 import { wz } from '../utils/screen_adapter';
 import { registerDialog } from './overlay_host';
 
-const BUTTON_COLOURS: Record<string, string> = { cancel: '#999999', confirm: 'var(--theme-color)', destructive: '#e64340' };
+const BUTTON_COLOURS: Record<string, string> = { cancel: 'var(--grey-text-color)', confirm: 'var(--theme-text-color)', destructive: '#d12f2c' };
 
 const styles: Record<string, CSSProperties> = {
   box: { background: '#ffffff', display: 'flex', flexDirection: 'column' },
@@ -16,7 +16,7 @@ const styles: Record<string, CSSProperties> = {
 /** The plain alert: a title, a message and one row of buttons; a button closes the dialog, then runs its action. */
 export function AlertDialog({ title, message, buttons, close }: AlertDialogProps & DialogControl) {
   return (
-    <div style={styles.box} role="alertdialog" aria-label={title} data-testid="alert-dialog">
+    <div style={styles.box} data-testid="alert-dialog">
       {title !== undefined && <div style={styles.title}>{title}</div>}
       {message !== undefined && <div style={styles.message}>{message}</div>}
       <div style={styles.bar}>

@@ -12,7 +12,7 @@ export function BackButton({ color }: { color?: string }) {
   return (
     <IonButtons slot="start">
       <IonButton aria-label="返回" data-testid="app-bar-back" onClick={() => navigator.maybePop()} style={color ? { color } : undefined}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

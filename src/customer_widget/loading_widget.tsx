@@ -36,7 +36,7 @@ export function LoadingWidget({ loadingState, errorMsg }: { loadingState: Loadin
       className="loading-widget"
       data-testid="loading-widget"
       data-state={loadingState}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: khg(10), minHeight: khg(300), color: '#999999', fontSize: wz(14) }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: khg(10), minHeight: khg(300), color: 'var(--grey-text-color)', fontSize: wz(14) }}
     >
       {content}
     </div>

@@ -1,5 +1,5 @@
 import { IonNav, createAnimation, type Animation } from '@ionic/react';
-import { Component, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BuildContextReact } from '../base_widget/state_host';
 import type { BuildContext } from '../base_widget/widget_state';
 import { StackNavigator, type NavStackDriver, type RouteEntry } from '../utils/app_navigator';
@@ -61,6 +61,18 @@ function transitionOptions(entry: RouteEntry) {
   return { animated: true };
 }
 
+/**
+ * Escape is the back key of a desktop browser: it goes the same way as the
+ * phone's back key, and the overlays' own Escape handling never sees it.
+ * Not while an input method is composing (Escape then cancels the composition).
+ */
+function onEscape(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.isComposing || ev.keyCode === 229 || ev.defaultPrevented) return;
+  ev.preventDefault();
+  ev.stopImmediatePropagation();
+  document.dispatchEvent(new Event('backbutton'));
+}
+
 /** The route stack over `ion-nav`, with the overlays and the back key. */
 /** Told of every change of the route stack. */
 export interface NavigatorObserver {
@@ -108,17 +120,20 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
       (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(150, () => navigator.maybePop());
     };
     document.addEventListener('ionBackButton', onBack);
+    window.addEventListener('keydown', onEscape, true);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
+      window.removeEventListener('keydown', onEscape, true);
       unobserve();
     };
   }, [services, initialRoute, observers]);
 
+  const beneath = useCallback(() => navRef.current, []);
   const rootContext = useMemo<BuildContext>(() => ({ navigator: services.navigator, overlays: services.overlays }), [services]);
   return (
     <>
       <IonNav ref={navRef} animated swipeGesture={false} />
-      <OverlayHost stack={services.overlays} context={rootContext} />
+      <OverlayHost stack={services.overlays} context={rootContext} beneath={beneath} />
     </>
   );
 }

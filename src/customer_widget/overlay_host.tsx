@@ -1,5 +1,6 @@
 import { IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { DialogControl, DialogName, DialogTypes, OverlayEntry, OverlayStack } from '../utils/overlays';
 import { BuildContextReact } from '../base_widget/state_host';
 import type { BuildContext } from '../base_widget/widget_state';
@@ -15,6 +16,8 @@ export function registerDialog<K extends DialogName>(name: K, view: DialogView<K
 }
 
 const TOAST_MS = 2000;
+/** Longer than any leave animation of a modal. */
+const LEAVE_FALLBACK_MS = 1500;
 
 function Toasts({ stack }: { stack: OverlayStack }) {
   useSyncExternalStore(
@@ -37,8 +40,15 @@ function Toasts({ stack }: { stack: OverlayStack }) {
   );
 }
 
+/** The name of an overlay for screen readers: its own label, a dialog's title, "加载中" for the loading dialog. */
+function overlayLabel(entry: OverlayEntry): string | undefined {
+  if (entry.options.label) return entry.options.label;
+  if (entry.kind === 'loading') return '加载中';
+  const title = (entry.props as { title?: unknown } | undefined)?.title;
+  return typeof title === 'string' && title !== '' ? title : undefined;
+}
+
 function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stack: OverlayStack; open: boolean; onGone: () => void }) {
-  const dismissible = entry.options.dismissible !== false;
   let content: ReactNode = null;
   let className = 'app-dialog';
   const style: Record<string, string> = {};
@@ -46,7 +56,7 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
     className = 'app-loading';
     content = (
       <div className="loading-box" data-testid="loading-dialog">
-        <IonSpinner name="circular" duration={1200} className="theme-spinner" />
+        <IonSpinner name="circular" duration={1200} className="theme-spinner" role="progressbar" aria-label="加载中" />
       </div>
     );
   } else {
@@ -60,18 +70,46 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
       if (entry.options.radius != null) style['--border-radius'] = `${entry.options.radius}px ${entry.options.radius}px 0 0`;
     }
   }
+  /*
+   * The modal never goes by itself. When it wants to (a tap on the backdrop,
+   * its swipe gesture) it asks here first: the stack decides by the entry's
+   * `closeBy`, and when the entry leaves the stack React closes the modal
+   * through `isOpen`, and removes its node once it has gone. The back key and
+   * Escape reach the stack through the navigator, never the modal.
+   */
+  // A modal closed before it began to show never reports its dismissal: let it go after its leave time.
+  const goneRef = useRef(onGone);
+  goneRef.current = onGone;
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(() => goneRef.current(), LEAVE_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
+  const canDismiss = useCallback(
+    async (_data?: unknown, role?: string): Promise<boolean> => {
+      if (!stack.isOpen(entry.id)) return true;
+      if (role === 'backdrop') stack.dismiss(entry.id, 'tapBeside');
+      else if (role === 'gesture') stack.dismiss(entry.id, 'swipe');
+      return false;
+    },
+    [stack, entry],
+  );
   return (
     <IonModal
       isOpen={open}
       className={className}
       style={style}
-      backdropDismiss={dismissible}
+      aria-label={overlayLabel(entry)}
+      backdropDismiss={entry.closeBy.includes('tapBeside')}
+      canDismiss={canDismiss}
       showBackdrop
       animated={entry.kind !== 'loading'}
       onDidDismiss={() => {
-        // Still on the stack: it was closed by a tap beside it.
-        if (stack.entries.some((e) => e.id === entry.id)) stack.close(entry.id, undefined, true);
-        onGone();
+        // Nothing dismisses the modal behind the stack's back; should it happen, the stack follows.
+        if (stack.isOpen(entry.id)) stack.close(entry.id);
+        // The modal takes its node out of the document right after this event: React
+        // removes it first, so that the node is never gone behind React's back.
+        flushSync(onGone);
       }}
     >
       {content}
@@ -80,11 +118,21 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
 }
 
 /** Draws the overlay stack: dialogs, sheets, the loading dialog and the toast. */
-export function OverlayHost({ stack, context }: { stack: OverlayStack; context: BuildContext }) {
+export function OverlayHost({ stack, context, beneath }: { stack: OverlayStack; context: BuildContext; beneath?: () => HTMLElement | null }) {
   const entries = useSyncExternalStore(
     (fn) => stack.subscribe(fn),
     () => stack.entries,
   );
+  // While a dialog, sheet or the loading dialog is open, the screens beneath take no focus, taps or reading.
+  const covered = entries.length > 0;
+  useEffect(() => {
+    const el = beneath?.();
+    if (!el) return;
+    el.inert = covered;
+    return () => {
+      el.inert = false;
+    };
+  }, [covered, beneath]);
   // Overlays that left the stack stay drawn, closed, until their leave animation ends.
   const [leaving, setLeaving] = useState<OverlayEntry[]>([]);
   const shown = useRef<OverlayEntry[]>([]);

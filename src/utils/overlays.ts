@@ -30,11 +30,48 @@ export interface AlertDialogProps {
 
 export type DialogName = keyof DialogTypes;
 
+/**
+ * A way in which a person closes an overlay without using one of its own
+ * buttons. Escape on a keyboard is the back key (`'back'`).
+ * - `'back'`: the back key or gesture of the phone, Escape in a browser;
+ * - `'tapBeside'`: a tap on the dimmed backdrop beside the dialog or sheet;
+ * - `'swipe'`: the modal's own swipe-to-close gesture, where it has one.
+ */
+export type CloseWay = 'back' | 'tapBeside' | 'swipe';
+
+/** Every way: the default of dialogs and sheets, which then close as their cancel would. */
+export const ALL_CLOSE_WAYS: readonly CloseWay[] = ['back', 'tapBeside', 'swipe'];
+
+/**
+ * How an overlay may be closed besides its own buttons (which call `close`).
+ *
+ * Every overlay declares it. The overlay host asks the stack before the modal
+ * may go: a way that is not allowed leaves the overlay open (the back key is
+ * then swallowed, so the screen beneath does not go back either); an allowed
+ * way closes the overlay like its cancel button: `onDismissed` runs with that
+ * way and the overlay's promise completes with undefined.
+ *
+ *   // a confirmation that only its buttons may close:
+ *   overlays.showDialog('HandInDialog', props, { closeBy: [] });
+ *   // a sheet that the back key and a tap beside it close, running its cancel:
+ *   overlays.showBottomSheet('PickDialog', props, { closeBy: ['back', 'tapBeside'], onDismissed: () => state.cancel() });
+ */
 export interface OverlayOptions {
-  /** A tap beside the dialog or the back key closes it (default true). */
+  /** The ways that may close it; default every way for dialogs and sheets, none for the loading dialog. */
+  closeBy?: readonly CloseWay[];
+  /** Short for `closeBy`: true is every way, false is none. `closeBy` wins when both are given. */
   dismissible?: boolean;
-  /** Runs when the overlay closes by a tap beside it or the back key. */
-  onDismissed?: () => void;
+  /** The cancel action: runs when one of the `closeBy` ways closed the overlay (never for its own buttons). */
+  onDismissed?: (way: CloseWay) => void;
+  /** The name screen readers announce for the dialog; a dialog's `title` prop when absent. */
+  label?: string;
+}
+
+/** The ways `options` allow. */
+export function closeWays(options: OverlayOptions, fallback: readonly CloseWay[]): readonly CloseWay[] {
+  if (options.closeBy) return options.closeBy;
+  if (options.dismissible !== undefined) return options.dismissible ? ALL_CLOSE_WAYS : [];
+  return fallback;
 }
 
 export interface SheetOptions extends OverlayOptions {
@@ -56,6 +93,8 @@ export interface OverlayEntry {
   name?: string;
   props?: unknown;
   options: SheetOptions;
+  /** The ways besides its own buttons that may close it (see `OverlayOptions`). */
+  closeBy: readonly CloseWay[];
   resolve(result: unknown): void;
 }
 
@@ -98,27 +137,28 @@ export class OverlayStack implements Overlays {
     return this.entries.length;
   }
 
-  private open<R>(kind: OverlayEntry['kind'], name: string | undefined, props: unknown, options: SheetOptions): Promise<R | undefined> {
+  private open<R>(kind: OverlayEntry['kind'], name: string | undefined, props: unknown, options: SheetOptions, fallback: readonly CloseWay[]): Promise<R | undefined> {
+    const closeBy = closeWays(options, fallback);
     return new Promise<R | undefined>((resolve) => {
       this.entries = [
         ...this.entries,
-        { id: this.nextId++, kind, name, props, options, resolve: resolve as (r: unknown) => void },
+        { id: this.nextId++, kind, name, props, options, closeBy, resolve: resolve as (r: unknown) => void },
       ];
       this.changed();
     });
   }
 
   showDialog<K extends DialogName, R = unknown>(name: K, props: DialogTypes[K], options: OverlayOptions = {}): Promise<R | undefined> {
-    return this.open<R>('dialog', name, props, { dismissible: true, ...options });
+    return this.open<R>('dialog', name, props, options, ALL_CLOSE_WAYS);
   }
 
   showBottomSheet<K extends DialogName, R = unknown>(name: K, props: DialogTypes[K], options: SheetOptions = {}): Promise<R | undefined> {
-    return this.open<R>('sheet', name, props, { dismissible: true, ...options });
+    return this.open<R>('sheet', name, props, options, ALL_CLOSE_WAYS);
   }
 
   showLoading(): number {
     const id = this.nextId;
-    void this.open('loading', undefined, undefined, { dismissible: false });
+    void this.open('loading', undefined, undefined, {}, []);
     return id;
   }
 
@@ -136,14 +176,37 @@ export class OverlayStack implements Overlays {
     this.changed();
   }
 
-  /** Closes one overlay by id; `dismissed` says it went by a tap beside it or the back key. */
-  close(id: number, result?: unknown, dismissed = false): void {
+  /** True while the overlay `id` is open. */
+  isOpen(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  /** Closes one overlay by id, completing it with `result` (its own buttons, the page base, the navigator). */
+  close(id: number, result?: unknown): void {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry) return;
+    this.remove(entry);
+    entry.resolve(result);
+  }
+
+  /**
+   * A person tried to close the overlay `id` by `way`. When its `closeBy`
+   * allows that way it closes as its cancel would (`onDismissed`, then the
+   * promise completes with undefined) and true is given; otherwise it stays
+   * open and false is given.
+   */
+  dismiss(id: number, way: CloseWay): boolean {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || !entry.closeBy.includes(way)) return false;
+    this.remove(entry);
+    entry.options.onDismissed?.(way);
+    entry.resolve(undefined);
+    return true;
+  }
+
+  private remove(entry: OverlayEntry): void {
     this.entries = this.entries.filter((e) => e !== entry);
     this.changed();
-    if (dismissed) entry.options.onDismissed?.();
-    entry.resolve(result);
   }
 
   closeTop(result?: unknown): boolean {
@@ -153,11 +216,15 @@ export class OverlayStack implements Overlays {
     return true;
   }
 
-  /** Back key with an overlay open: closes it when it may be dismissed. True when an overlay was on top. */
+  /**
+   * The back key (or Escape) with an overlay open: the topmost one closes when
+   * its `closeBy` allows `'back'`, and stays otherwise. True when an overlay was
+   * on top, so the key went to it either way.
+   */
   handleBack(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    if (top.options.dismissible) this.close(top.id, undefined, true);
+    this.dismiss(top.id, 'back');
     return true;
   }
 

@@ -7,6 +7,14 @@ export class ScreenAdapter {
   static readonly designHeight = 667;
   static screenWidth = 375;
   static screenHeight = 667;
+  /** The user's text size over the normal one (1 unless the browser's default font size differs). */
+  static textFactor = 1;
+
+  /** Sets the text factor and hands it to the style sheets as `--app-text-factor`. */
+  static setTextFactor(factor: number): void {
+    ScreenAdapter.textFactor = factor > 0 && Number.isFinite(factor) ? factor : 1;
+    if (typeof document !== 'undefined') document.documentElement.style.setProperty('--app-text-factor', String(ScreenAdapter.textFactor));
+  }
 
   /**
    * Sets the screen size the scaling follows. `splitScreen` counts a height
@@ -22,8 +30,9 @@ export class ScreenAdapter {
     return Math.min(ScreenAdapter.screenWidth / ScreenAdapter.designWidth, ScreenAdapter.screenHeight / ScreenAdapter.designHeight);
   }
 
+  /** Font sizes: the screen's width over the design's, times the user's text factor. */
   static get scaleText(): number {
-    return ScreenAdapter.screenWidth / ScreenAdapter.designWidth;
+    return (ScreenAdapter.screenWidth / ScreenAdapter.designWidth) * ScreenAdapter.textFactor;
   }
 }
 
@@ -32,7 +41,7 @@ export function khg(n: number): number {
   return n * ScreenAdapter.scaleLength;
 }
 
-/** A font size in design units, scaled to the screen width. */
+/** A font size in design units, scaled to the screen width and the user's text size. */
 export function wz(n: number): number {
   return n * ScreenAdapter.scaleText;
 }

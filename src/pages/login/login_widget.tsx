@@ -35,7 +35,7 @@ export function getProtocolWidget(state: LoginWidgetState): ReactNode {
         data-testid="login-agree"
         onClick={() => state.toggleAgreed()}
       >
-        <IonIcon icon={state.agreed ? checkmarkCircle : ellipseOutline} style={{ fontSize: wz(16) }} />
+        <IonIcon icon={state.agreed ? checkmarkCircle : ellipseOutline} aria-hidden="true" style={{ fontSize: wz(16) }} />
       </button>
       <span>登录即同意</span>
       <button type="button" className="login-link" onClick={() => state.openServiceAgreement()}>
@@ -66,6 +66,7 @@ export function getWidgets(state: LoginWidgetState): ReactNode {
           type="text"
           inputmode="text"
           placeholder="账号"
+          aria-label="账号"
           autocomplete="username"
           value={state.accountController.text}
           onIonInput={(ev) => state.setAccount(String(ev.detail.value ?? ''))}
@@ -79,7 +80,16 @@ export function getWidgets(state: LoginWidgetState): ReactNode {
           type={state.showPassword ? 'text' : 'password'}
           inputmode="text"
           placeholder="密码"
+          aria-label="密码"
           autocomplete="current-password"
+          enterkeyhint="go"
+          onKeyDown={(ev) => {
+            // Enter starts the login, as the button does.
+            if (ev.key !== 'Enter' || ev.nativeEvent.isComposing) return;
+            ev.preventDefault();
+            unfocus();
+            void state.LoginApp();
+          }}
           value={state.passwordController.text}
           onIonInput={(ev) => state.setPassword(String(ev.detail.value ?? ''))}
           style={{ fontSize: wz(16) }}
@@ -92,7 +102,7 @@ export function getWidgets(state: LoginWidgetState): ReactNode {
           aria-pressed={state.showPassword}
           onClick={() => state.toggleShowPassword()}
         >
-          <IonIcon icon={state.showPassword ? eye : eyeOff} style={{ fontSize: wz(20) }} />
+          <IonIcon icon={state.showPassword ? eye : eyeOff} aria-hidden="true" style={{ fontSize: wz(20) }} />
         </button>
       </div>
       <GradientButton

@@ -68,7 +68,7 @@ describe('LoginApp request', () => {
     fakes.http.answers.push(() => new Promise((r) => (answer = r)));
     const pending = state.LoginApp();
     await settle(2);
-    expect(ctx.overlays.entries.map((e) => [e.kind, e.options.dismissible])).toEqual([['loading', false]]);
+    expect(ctx.overlays.entries.map((e) => [e.kind, e.closeBy])).toEqual([['loading', []]]);
     answer(envelope(401, undefined, '账号或密码错误'));
     await pending;
     expect(ctx.overlays.openCount).toBe(0);
@@ -78,7 +78,9 @@ describe('LoginApp request', () => {
     ['a refusal shows the service message', envelope(401, undefined, '账号或密码错误'), ['账号或密码错误']],
     ['a network failure shows the client message', envelope(-11234, undefined, '数据请求异常'), ['数据请求异常']],
     ['a call that throws shows the client message', new Error('socket hang up'), ['数据请求异常']],
-    ['a success without a token stays', envelope(200, null), []],
+    ['a success without a token', envelope(200, null), ['登录失败，请重试']],
+    ['a success with an empty token', envelope(200, ''), ['登录失败，请重试']],
+    ['a success whose token is not a text', envelope(200, 12345), ['登录失败，请重试']],
   ])('%s and keeps the screen and the fields', async (_name, answer, toasts) => {
     const addHead = vi.spyOn(DioUtil.instance, 'addHttpHead');
     const put = vi.spyOn(SpUtil, 'putString');

@@ -80,9 +80,15 @@ export class LoginWidgetState extends BaseCommonState {
       return;
     }
     const call = ServiceApi.login(account, password);
-    const token = await this.requestData(call.url, call.isGet, { param: call.param });
-    // Refusals and network failures have been toasted; the fields stay as they are.
-    if (typeof token !== 'string' || token === '') return;
+    const result = await this.requestEnvelope(call.url, call.isGet, call.param);
+    // Refusals and network failures are toasted here; the fields stay as they are.
+    const token = this.dealResult(result);
+    if (!result.success) return;
+    if (typeof token !== 'string' || token === '') {
+      // An answer that says yes but holds no token cannot log anybody in.
+      BaseUtils.showToast('登录失败，请重试');
+      return;
+    }
     DioUtil.instance.addHttpHead(token);
     GlobelVariable.AUTHORIZATION = token;
     void SpUtil.putString('Authorization', token);

@@ -18,9 +18,10 @@ export function getWidgets(state: MineSettingWidgetState): ReactNode {
       {state.labels.map((label, index) => (
         <Fragment key={label}>
           {index > 0 && <div className="setting-divider" style={{ marginLeft: khg(15) }} />}
-          <div
+          <div role="listitem">
+          <button
+            type="button"
             className="setting-row ion-activatable"
-            role="listitem"
             data-testid={`setting-row-${state.keys[index]}`}
             style={{ padding: `${khg(15)}px ${khg(10)}px ${khg(15)}px ${khg(15)}px` }}
             onClick={() => void state.onTapRow(index)}
@@ -31,8 +32,9 @@ export function getWidgets(state: MineSettingWidgetState): ReactNode {
             <span className="setting-value" data-testid={`setting-value-${state.keys[index]}`} style={{ fontSize: wz(14), marginLeft: khg(15) }}>
               {state.values[index]}
             </span>
-            <IonIcon className="setting-arrow" icon={chevronForward} style={{ fontSize: wz(16), marginLeft: khg(5) }} />
+            <IonIcon className="setting-arrow" icon={chevronForward} aria-hidden="true" style={{ fontSize: wz(16), marginLeft: khg(5) }} />
             <IonRippleEffect />
+          </button>
           </div>
         </Fragment>
       ))}

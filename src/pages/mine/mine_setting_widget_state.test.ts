@@ -135,7 +135,7 @@ describe('editing a text row', () => {
     const saving = state.uploadData(7, '主治医师', 'title');
     await settle(2);
     expect(state.values[7]).toBe('主治医师');
-    expect(ctx.overlays.entries.map((e) => [e.kind, e.options.dismissible])).toEqual([['loading', false]]);
+    expect(ctx.overlays.entries.map((e) => [e.kind, e.closeBy])).toEqual([['loading', []]]);
     expect(fakes.toasts).toEqual([]);
     answer(envelope(200));
     await saving;

@@ -83,16 +83,16 @@ export class MineSettingWidgetState extends BaseCommonState2<MineSettingWidgetPr
   chooseSex(): void {
     void this.context.overlays.showBottomSheet(
       'SingleChooseDialog',
-      { items: SEX_ITEMS, height: 200, onChoose: (v) => void this.uploadData(SEX_INDEX, v, 'sex') },
-      { height: 200, radius: 10 },
+      { items: SEX_ITEMS, height: 200, label: '性别', onChoose: (v) => void this.uploadData(SEX_INDEX, v, 'sex') },
+      { height: 200, radius: 10, label: '选择性别' },
     );
   }
 
   chooseAge(): void {
     void this.context.overlays.showBottomSheet(
       'SingleChooseDialog',
-      { items: AGE_ITEMS, height: 400, initialItem: AGE_INITIAL_ITEM, onChoose: (v) => void this.uploadData(AGE_INDEX, v, 'age') },
-      { height: 400, radius: 10 },
+      { items: AGE_ITEMS, height: 400, initialItem: AGE_INITIAL_ITEM, label: '年龄', onChoose: (v) => void this.uploadData(AGE_INDEX, v, 'age') },
+      { height: 400, radius: 10, label: '选择年龄' },
     );
   }
 

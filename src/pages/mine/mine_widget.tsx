@@ -7,10 +7,11 @@ import { khg, wz } from '../../utils/screen_adapter';
 import './mine.css';
 import { MineWidgetState } from './mine_widget_state';
 
-function infoItem(icon: string, text: string, testId: string): ReactNode {
+/** One item of the top row; its picture says what the value is, so it carries that as its text. */
+function infoItem(icon: string, meaning: string, text: string, testId: string): ReactNode {
   return (
     <div className="mine-info-item">
-      <img src={BaseUtils.getImgPath(icon)} alt="" style={{ width: khg(24) }} />
+      <img src={BaseUtils.getImgPath(icon)} alt={meaning} style={{ width: khg(24) }} />
       <span data-testid={testId} style={{ fontSize: wz(14) }}>
         {text}
       </span>
@@ -52,9 +53,9 @@ export function getWidgets(state: MineWidgetState): ReactNode {
       >
         <div className="mine-card-body">
           <div className="mine-info-row">
-            {infoItem('mine_2', t.department, 'mine-department')}
-            {infoItem('mine_3', t.age, 'mine-age')}
-            {infoItem('mine_4', t.sex, 'mine-sex')}
+            {infoItem('mine_2', '科室', t.department, 'mine-department')}
+            {infoItem('mine_3', '年龄', t.age, 'mine-age')}
+            {infoItem('mine_4', '性别', t.sex, 'mine-sex')}
           </div>
           <div className="mine-divider" style={{ marginTop: khg(16) }} />
           {infoLine('年级：', t.grade, 'mine-grade')}
@@ -64,7 +65,7 @@ export function getWidgets(state: MineWidgetState): ReactNode {
         </div>
       </CardView>
       <div className="mine-header" style={{ left: khg(31), top: khg(78.5) }}>
-        <img className="mine-avatar" src={BaseUtils.getImgPath('mine_6')} alt="" style={{ width: khg(100), height: khg(100) }} />
+        <img className="mine-avatar" src={BaseUtils.getImgPath('mine_6')} alt="头像" style={{ width: khg(100), height: khg(100) }} />
         <div className="mine-names" style={{ marginLeft: khg(12), paddingBottom: khg(4) }}>
           <div className="mine-nickname" data-testid="mine-nickname" style={{ fontSize: wz(18) }}>
             {t.nickName}

@@ -42,6 +42,7 @@ export function SetPersonInfoWidget(props: SetPersonInfoWidgetProps) {
             data-testid="edit-input"
             value={state.controller.text}
             placeholder={state.hint}
+            aria-label={state.title}
             rows={1}
             autoGrow
             maxlength={EDIT_MAX_LENGTH}

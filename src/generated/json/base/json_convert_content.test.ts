@@ -22,7 +22,7 @@ import { paperEntityFields, paperOptionFields } from '../paper_entity.g';
 import { submitAnswerEntityFields } from '../submit_answer_entity.g';
 import { testEntityFields } from '../test_entity.g';
 import { userInfoEntityFields } from '../user_info_entity.g';
-import { JsonConvert, JsonShapeError, jsonConvert, newEntity, registerEntity, registeredEntityNames, type FieldSpec } from './json_convert_content';
+import { JsonConvert, JsonShapeError, jsonConvert, newEntity, registerEntity, registeredEntityNames, type FieldDef } from './json_convert_content';
 import '../../../model/entities';
 import { Log } from '../../../utils/log_util';
 
@@ -235,7 +235,7 @@ describe('JsonConvert.fromJsonAsT', () => {
 });
 
 describe('every entity reader on arbitrary JSON objects', () => {
-  const readers: [string, (j: Record<string, unknown>) => { toJson(): Record<string, unknown> }, readonly FieldSpec[]][] = [
+  const readers: [string, (j: Record<string, unknown>) => { toJson(): Record<string, unknown> }, readonly FieldDef[]][] = [
     ['BannerEntity', BannerEntity.fromJson, bannerEntityFields],
     ['ExamConfirmInfoEntity', ExamConfirmInfoEntity.fromJson, examConfirmInfoEntityFields],
     ['ExamConfirmInfoQuestionTypeIntroduce', ExamConfirmInfoQuestionTypeIntroduce.fromJson, examConfirmInfoQuestionTypeIntroduceFields],
@@ -251,7 +251,7 @@ describe('every entity reader on arbitrary JSON objects', () => {
     ['UserInfoEntity', UserInfoEntity.fromJson, userInfoEntityFields],
   ];
 
-  const fieldValue = (f: FieldSpec): fc.Arbitrary<unknown> => {
+  const fieldValue = (f: FieldDef): fc.Arbitrary<unknown> => {
     const scalar = fc.oneof(
       fc.jsonValue(),
       fc.integer().map(String),
@@ -263,7 +263,7 @@ describe('every entity reader on arbitrary JSON objects', () => {
     return fc.oneof({ weight: 4, arbitrary: fc.array(element, { maxLength: 4 }) }, { weight: 1, arbitrary: fc.jsonValue() });
   };
 
-  const isRightType = (f: FieldSpec, v: unknown): boolean => {
+  const isRightType = (f: FieldDef, v: unknown): boolean => {
     const one = (x: unknown): boolean => {
       switch (f.type) {
         case 'String':

@@ -267,13 +267,13 @@ export const jsonConvert: JsonConvert = JsonConvert.instance;
 export type ReadKind = 'convert' | 'convertList' | 'convertListNotNull';
 
 /** One JSON key of an entity: its type token and how it is read. */
-export interface FieldSpec<K extends string = string> {
+export interface FieldDef<K extends string = string> {
   readonly key: K;
   readonly type: ScalarName | EntityName;
   readonly read: ReadKind;
 }
 
-export type FieldTable<T> = readonly FieldSpec<Extract<keyof T, string>>[];
+export type FieldTable<T> = readonly FieldDef<Extract<keyof T, string>>[];
 
 /** Reads the keys of `table` in order into `target`; a field is set only when its value comes out present. */
 export function readEntity<T extends object>(target: T, json: JsonObject, table: FieldTable<T>): T {

@@ -23,6 +23,7 @@ export function SingleChooseDialog(props: SingleChooseDialogProps & DialogContro
         <IonPicker className="choose-wheel">
           <IonPickerColumn
             data-testid="choose-wheel"
+            aria-label={props.label ?? '选择'}
             value={state.items[state.scrollController.initialItem]}
             onIonChange={(ev) => state.onSelectedItemChanged(state.items.indexOf(String(ev.detail.value)))}
           >

@@ -9,6 +9,8 @@ export interface SingleChooseDialogProps {
   height: number;
   /** The entry the wheel shows first; 0 when absent. */
   initialItem?: number;
+  /** What the wheel chooses, for screen readers ("性别"). */
+  label?: string;
 }
 
 declare module '../../../utils/overlays' {

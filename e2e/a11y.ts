@@ -1,0 +1,20 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * An open dialog or sheet by its accessible name. The modal's dialog element
+ * lives in its shadow tree while the content is slotted into it, so the
+ * buttons are found from the modal host that holds that dialog.
+ */
+export function overlay(page: Page, name: string) {
+  return page.locator('ion-modal', { has: page.getByRole('dialog', { name, exact: true }) });
+}
+
+/** Runs axe-core (from node_modules) over the page and fails on serious or critical violations. */
+export async function expectNoSeriousA11yViolations(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join('\n  ')}`);
+  expect(serious, `accessibility of ${what}`).toEqual([]);
+}
