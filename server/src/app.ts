@@ -14,6 +14,7 @@ import { clientErrorHandler, frameworkErrorEnvelope } from './client_error.js';
 import { registerRoutes } from './routes.js';
 import { registerSocket, startSocketTokenSweep } from './socket.js';
 import { registerTestControls } from './test_controls.js';
+import { registerTextControls } from './test_texts.js';
 
 export interface ServerOptions {
   /** 0 picks a free port; default 8431 */
@@ -236,6 +237,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(file);
   });
 
+  // Before the routes, so that its refusal hook covers them.
+  if (ctx.testControls) registerTextControls(app, ctx);
   registerRoutes(app, ctx, login);
   registerSocket(app, ctx);
   if (ctx.testControls) registerTestControls(app, ctx);
