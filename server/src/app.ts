@@ -237,7 +237,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(file);
   });
 
-  // Before the routes, so that its refusal hook covers them.
+  // After the token check, before the routes: its refusal hook runs between the two.
   if (ctx.testControls) registerTextControls(app, ctx);
   registerRoutes(app, ctx, login);
   registerSocket(app, ctx);

@@ -10,8 +10,9 @@ import { TYPE_INTRODUCTIONS } from './seed.js';
 export function registerTextControls(app: FastifyInstance, ctx: Ctx): void {
   const pub = { config: { public: true } };
 
-  // A request named by a refusal is answered with it before its route runs.
-  app.addHook('preHandler', async (req, reply) => {
+  // A request named by a refusal is answered with it once its token is checked, before its
+  // body is read or checked.
+  app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]!;
     if (path.startsWith('/__test/')) return;
     const refusal = ctx.test.refusals.get(path);
