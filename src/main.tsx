@@ -38,12 +38,21 @@ function fetchStartupCodeEarly(): void {
   void import('@capacitor/device').catch(ignore);
   void import('@capacitor/app').catch(ignore);
   void import('@capacitor/network').catch(ignore);
+  void import('@aparajita/capacitor-secure-storage').catch(ignore);
   void import('./data_base_util/data_base_init').catch(ignore);
   void import('@capacitor/core')
     .then(({ Capacitor }) => {
-      // Phones have SQLite of their own; only the browser build needs the engine and its wasm.
+      // Phones have SQLite and plugins of their own; only the browser build needs the engine,
+      // its wasm and the plugins' browser halves.
       if (Capacitor.getPlatform() !== 'web') return;
+      // Each plugin fetches its browser half on its first call, which would make the steps'
+      // downloads one after another.
+      void import('@capacitor/device/dist/esm/web').catch(ignore);
+      void import('@capacitor/app/dist/esm/web').catch(ignore);
+      void import('@capacitor/network/dist/esm/web').catch(ignore);
+      void import('@aparajita/capacitor-secure-storage/dist/esm/web.js').catch(ignore);
       void import('@capacitor-community/sqlite').catch(ignore);
+      void import('@capacitor-community/sqlite/dist/esm/web').catch(ignore);
       void import('jeep-sqlite/dist/components/jeep-sqlite.js').catch(ignore);
       const link = document.createElement('link');
       link.rel = 'preload';
