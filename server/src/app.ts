@@ -14,6 +14,7 @@ import { clientErrorHandler, frameworkErrorEnvelope } from './client_error.js';
 import { registerRoutes } from './routes.js';
 import { registerSocket, startSocketTokenSweep } from './socket.js';
 import { registerTestControls } from './test_controls.js';
+import { registerPaperControls } from './test_papers.js';
 import { registerTextControls } from './test_texts.js';
 
 export interface ServerOptions {
@@ -241,7 +242,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (ctx.testControls) registerTextControls(app, ctx);
   registerRoutes(app, ctx, login);
   registerSocket(app, ctx);
-  if (ctx.testControls) registerTestControls(app, ctx);
+  if (ctx.testControls) {
+    registerTestControls(app, ctx);
+    registerPaperControls(app, ctx);
+  }
 
   await app.listen({ port: opts.port ?? 8431, host: opts.host ?? '127.0.0.1' });
   const stopSweep = startSocketTokenSweep(ctx);
