@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findCycles, projectGraph, runtimeImports, testSupportImports } from './check_cycles';
+import { consoleCalls, findCycles, projectGraph, runtimeImports, testSupportImports } from './check_cycles';
 
 const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
 
@@ -70,5 +70,20 @@ describe('testSupportImports', () => {
       'src/utils/log_util.ts': [],
     });
     expect(testSupportImports(g)).toEqual(['src/pages/login/login_widget_state.ts -> src/test_support/page_fakes.ts']);
+  });
+});
+
+describe('consoleCalls', () => {
+  it('names console calls of app modules, and lets the logger, tests, comments and other folders be', () => {
+    const files = new Map([
+      ['src/pages/home/home_widget_state.ts', "import x from 'y';\n  console.log('加载失败', e);\n"],
+      ['src/utils/dio_util.ts', "Log.log('ok');\nconsole . error('x');\n"],
+      ['src/utils/log_util.ts', "console.log(line);\n"],
+      ['src/utils/dio_util.test.ts', "console.log('in a test');\n"],
+      ['src/test_support/setup.ts', "console.log('set-up');\n"],
+      ['src/utils/notes.ts', "// console.log('old');\n * console.log(x) in a doc comment\n"],
+      ['server/src/app.ts', "console.log('service');\n"],
+    ]);
+    expect(consoleCalls(files)).toEqual(['src/pages/home/home_widget_state.ts:2', 'src/utils/dio_util.ts:2']);
   });
 });

@@ -5,7 +5,9 @@
  * `import type`, which the compiler erases), resolves it as the compiler does
  * and looks for strongly connected groups. It also fails when a module of
  * the app imports test support (`src/test_support/`), which only tests and
- * the test set-up may use.
+ * the test set-up may use, and when a module of the app writes to the console
+ * itself instead of through the logger (`src/utils/log_util.ts`), which masks
+ * secrets.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -103,6 +105,21 @@ export function testSupportImports(graph: ImportGraph): string[] {
   return out.sort();
 }
 
+const LOGGER = 'src/utils/log_util.ts';
+const CONSOLE_CALL = /\bconsole\s*\.\s*(log|error|warn|info|debug|trace)\s*\(/;
+
+/** "file:line" of every console call in the app's own modules outside the logger and the tests. */
+export function consoleCalls(files: ReadonlyMap<string, string>): string[] {
+  const out: string[] = [];
+  for (const [file, text] of files) {
+    if (!file.startsWith('src/') || file === LOGGER || TEST_FILE.test(file) || file.startsWith(TEST_SUPPORT)) continue;
+    text.split('\n').forEach((line, i) => {
+      if (CONSOLE_CALL.test(line) && !/^\s*(\/\/|\*)/.test(line)) out.push(`${file}:${i + 1}`);
+    });
+  }
+  return out.sort();
+}
+
 const SOURCE = /\.(ts|tsx)$/;
 
 function sourceFiles(dir: string): string[] {
@@ -171,14 +188,17 @@ function main(): void {
   const graph = projectGraph(root, ['src', 'server', 'scripts', 'e2e']);
   const cycles = findCycles(graph);
   const misplaced = testSupportImports(graph);
-  if (cycles.length === 0 && misplaced.length === 0) {
-    console.log(`no import cycles among ${graph.size} modules`);
+  const consoles = consoleCalls(new Map([...graph.keys()].map((f) => [f, readFileSync(join(root, f), 'utf8')])));
+  if (cycles.length === 0 && misplaced.length === 0 && consoles.length === 0) {
+    console.log(`no import cycles among ${graph.size} modules, no test support in the app, no console call outside the logger`);
     return;
   }
   if (cycles.length > 0) console.error(`${cycles.length} import cycle(s):`);
   for (const loop of cycles) console.error(`  ${loop.join(' -> ')}`);
   if (misplaced.length > 0) console.error('test support imported outside the tests:');
   for (const line of misplaced) console.error(`  ${line}`);
+  if (consoles.length > 0) console.error('console calls outside the logger (use Log.log / Log.error of src/utils/log_util.ts):');
+  for (const line of consoles) console.error(`  ${line}`);
   process.exit(1);
 }
 

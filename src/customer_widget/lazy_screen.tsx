@@ -1,5 +1,6 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { Component, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { BackButton } from './back_button';
 
 /** The wait before the loading spinner shows, so that a quick load does not flash it. */
 export const SCREEN_SPINNER_DELAY_MS = 200;
@@ -79,12 +80,19 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode; onRetry: () =>
     if (error === undefined) return this.props.children;
     if (!(error instanceof ScreenLoadError)) throw error;
     return (
-      <div className="screen-loading" role="alert">
-        <span className="screen-loading-text">页面加载失败，请检查网络后重试</span>
-        <IonButton className="theme-button" onClick={this.props.onRetry}>
-          重试
-        </IonButton>
-      </div>
+      <>
+        <div className="screen-loading" role="alert">
+          <span className="screen-loading-text">页面加载失败，请检查网络后重试</span>
+          <IonButton className="theme-button" onClick={this.props.onRetry}>
+            重试
+          </IonButton>
+        </div>
+        <IonHeader className="app-bar screen-loading-bar">
+          <IonToolbar>
+            <BackButton />
+          </IonToolbar>
+        </IonHeader>
+      </>
     );
   }
 }

@@ -110,6 +110,8 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
     const unobserve = navigator.subscribe(() => {
       for (const o of observers) o.didChange(navigator.routes);
     });
+    // The end-to-end build lets tests open pages directly.
+    if (import.meta.env.MODE === 'e2e') Object.assign(window, { __ravelleNavigator: navigator });
     const nav = navRef.current;
     if (nav) {
       void customElements.whenDefined('ion-nav').then(() => ready.resolve!(nav));

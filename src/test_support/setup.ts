@@ -1,7 +1,7 @@
 /**
  * Vitest set-up of every test file: before each test, every static hook of
  * the app (platform plugins, stores, the socket factory, the HTTP client of
- * the page bases, the toaster, the clock, the logger, the singletons) is put
+ * the page bases, the toaster, the clock, the text size, the logger, the singletons) is put
  * back to what it was when the app's modules loaded, so that no test leaks a
  * fake into the next one. The logger prints nothing; tests read `Log.lines`.
  */
@@ -20,6 +20,7 @@ import { Log } from '../utils/log_util';
 import { appOverlays } from '../utils/overlays';
 import { ScreenAdapter } from '../utils/screen_adapter';
 import { SpUtil } from '../utils/sp_util';
+import { TextSize } from '../utils/text_size';
 
 /** The static fields to put back, by owner. */
 const HOOKS: [owner: object, keys: string[]][] = [
@@ -32,7 +33,7 @@ const HOOKS: [owner: object, keys: string[]][] = [
   [BaseUtils, ['toaster']],
   [Clock, ['now']],
   [ShowPictureWidgetState, ['fetcher', 'createObjectURL', 'revokeObjectURL']],
-  [ScreenAdapter, ['screenWidth', 'screenHeight']],
+  [ScreenAdapter, ['screenWidth', 'screenHeight', 'textFactor']],
 ];
 
 /** A fresh copy of a collection, so that what a test added is gone; other values as they are. */
@@ -54,6 +55,7 @@ export function resetStaticHooks(): void {
   for (const [record, values] of initial) for (const [key, value] of values) record[key] = fresh(value);
   DioUtil.reset();
   AppLifecycle.resetForTest();
+  TextSize.resetForTest();
   Log.reset();
   Log.sink = () => undefined;
   appOverlays.closeAll();

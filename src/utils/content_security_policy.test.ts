@@ -22,7 +22,7 @@ describe('content security policy', () => {
   });
 
   it('connects only to the configured service addresses', () => {
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https://exam.example.org', 'wss://live.example.org:8443']);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'https://exam.example.org', 'wss://live.example.org:8443']);
   });
 
   it('shows pictures from the service, the app and data addresses', () => {
@@ -35,6 +35,6 @@ describe('content security policy', () => {
 
   it('keeps the loopback service of a local build', () => {
     const local = directives(contentSecurityPolicy(readAppConfig({ BASE_URL: '/' })));
-    expect(local.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8431', 'ws://127.0.0.1:8431']);
+    expect(local.get('connect-src')).toEqual(["'self'", 'blob:', 'http://127.0.0.1:8431', 'ws://127.0.0.1:8431']);
   });
 });

@@ -28,7 +28,8 @@ export function contentSecurityPolicy(config: AppConfig): string {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', unique(["'self'", 'data:', 'blob:', api])],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', unique(["'self'", api, ws])],
+    // blob: holds the pictures the viewer has already fetched, read back by the page itself.
+    ['connect-src', unique(["'self'", 'blob:', api, ws])],
     ['frame-src', unique(["'self'", ...frames])],
     ['worker-src', ["'self'"]],
     ['media-src', ["'self'", 'blob:']],

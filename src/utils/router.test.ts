@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { prerender } from 'react-dom/static';
 import { describe, expect, it } from 'vitest';
 import { BuildContextReact } from '../base_widget/state_host';
+import { directPages } from '../customer_widget/direct_pages';
 import { fakeContext } from '../test_support/page_fakes';
 import { ROUTE_NAMES, type RouteProps } from './route_map';
 import { buildPage, onGenerateRoute, pageTable, router, screens, type ScreenBinding } from './router';
@@ -17,7 +18,7 @@ describe('router', () => {
     expect(Object.keys(router).sort()).toEqual([...ROUTE_NAMES].sort());
   });
 
-  it.each(Object.entries(screens).filter(([, s]) => typeof s === 'object'))('%s loads its screen on demand', async (_name, binding) => {
+  it.each([...Object.entries(screens).filter(([, s]) => typeof s === 'object'), ...Object.entries(directPages)])('%s loads its screen on demand', async (_name, binding) => {
     const view = await (binding as { load: () => Promise<unknown> }).load();
     expect(typeof view).toBe('function');
   });

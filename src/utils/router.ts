@@ -3,6 +3,7 @@ import { directPages } from '../customer_widget/direct_pages';
 import { lazyScreen, type LazyScreen, type ScreenComponent } from '../customer_widget/lazy_screen';
 import { LoginWidget } from '../pages/login/login_widget';
 import { MainWidget } from '../main_widget';
+import { e2eComponentPages } from '../pages/home/exam/exam_child_widget/e2e_component_pages';
 import { SplashWidget } from '../splash_widget';
 import type { RouteEntry } from './app_navigator';
 import { isRouteName, type RouteArguments, type RouteName, type RouteProps } from './route_map';
@@ -52,7 +53,7 @@ export const router: Readonly<Record<RouteName, RouteBuilder>> = Object.fromEntr
 
 /** Pages pushed directly, without a route name (`CustomRoute`, `SimpleRoute`). */
 export const pageTable: Readonly<Record<string, RouteBuilder>> = Object.fromEntries(
-  Object.entries(directPages).map(([name, screen]) => [name, bind(screen)]),
+  Object.entries({ ...directPages, ...e2eComponentPages }).map(([name, screen]) => [name, bind(screen)]),
 );
 
 export interface RouteSettings {

@@ -1,4 +1,5 @@
 import { AppLifecycle } from './app_lifecycle';
+import { Log } from './log_util';
 import { ScreenAdapter } from './screen_adapter';
 
 /** The size of the user's default text in a browser, in CSS pixels, when nobody changed it. */
@@ -62,7 +63,7 @@ export class TextSize {
     try {
       host = await TextSize.platform();
     } catch (e) {
-      console.log('文字大小读取失败', e);
+      Log.log('文字大小读取失败', e);
       return;
     }
     const kind = host.platform();
@@ -75,7 +76,7 @@ export class TextSize {
       try {
         await host.setZoom(await host.preferredZoom());
       } catch (e) {
-        console.log('文字大小设置失败', e);
+        Log.log('文字大小设置失败', e);
       }
     };
     await apply();

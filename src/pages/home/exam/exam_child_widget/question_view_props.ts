@@ -1,0 +1,16 @@
+import type { PaperEntity } from '../../../../model/paper_entity';
+
+/** What the exam screen gives every question view. */
+export interface QuestionViewProps {
+  /** The shared record of the question; views read it and never change it. */
+  entity: PaperEntity;
+  /** Takes the whole current answer, a new list each time. */
+  answerCallback: (answer: (string | null)[]) => void;
+  /** Called by "确认答案". */
+  nextCallback: () => void;
+}
+
+/** The toast of a refused change on an answered grouped-case question. */
+export const LOCKED_TOAST = '当前题型不允许修改';
+/** The toast when a multiple choice is emptied. */
+export const CHOOSE_TOAST = '请选择答案';
