@@ -4,6 +4,7 @@ import { useBuildContext } from '../../../../base_widget/state_host';
 import type { PaperEntity } from '../../../../model/paper_entity';
 import { RectNetworkImageWidget } from '../../../../customer_widget/rect_network_image_widget';
 import { khg } from '../../../../utils/screen_adapter';
+import { Log } from '../../../../utils/log_util';
 import { designScale } from './design_scale';
 import { cleanedStem, loadStemCleaner, readyStemCleaner } from './stem_html';
 import { GROUP_PROMPT, openPicture, stemLayout, stemPictures } from './stem_widget_state';
@@ -23,7 +24,7 @@ function useCleanHtml(entity: PaperEntity, html: string): CleanHtml {
     loadStemCleaner().then(
       () => live && setLoaded(true),
       (e: unknown) => {
-        console.error('题干处理模块加载失败', e);
+        Log.error('题干处理模块加载失败', e);
         if (live) setFailed(true);
       },
     );
