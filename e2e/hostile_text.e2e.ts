@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { expectScreen, serviceControl, serviceLogin, startApp, toast } from './helpers';
+import { expectScreen, serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
 
 /**
  * Text from the service that would run code, fire a handler or show markup if a screen took it
@@ -90,5 +90,68 @@ test.describe('texts from the service', () => {
     await openProfile(page);
     await expect(toast(page)).toHaveText(HOSTILE);
     await expectInert(page);
+  });
+});
+
+/**
+ * Stems are HTML by contract and cleaned before they are shown: Chromium reports to the policy
+ * every handler attribute the cleaner meets in its inert copy. Only those reports are let through.
+ */
+const stemTest = test.extend<{ policyViolations: string[] }>({
+  policyViolations: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (message.type() === 'error' && /Content Security Policy/i.test(text) && !/^Executing inline event handler/.test(text)) violations.push(text);
+    });
+    await use(violations);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
+});
+
+stemTest.describe('questions from the service', () => {
+  stemTest.beforeEach(async () => {
+    await serviceControl('reset', {});
+    await serviceControl('fillTexts', { text: HOSTILE });
+  });
+
+  stemTest('every question of every type runs nothing in its stem and shows its options as text', async ({ page }) => {
+    const token = await serviceLogin();
+    const get = async (path: string) => {
+      const body = (await (await fetch(`${serviceUrl}${path}`, { headers: { Authorization: token } })).json()) as { code: number; data: unknown };
+      expect(body.code, path).toBe(200);
+      return body.data;
+    };
+    const examId = (await get('/exam/getExamIdByCode?code=260101')) as string;
+    const paper = (await get(`/exam/getPaper?examId=${encodeURIComponent(examId)}`)) as unknown[];
+    expect(paper.length).toBeGreaterThan(0);
+
+    await startApp(page);
+    await page.evaluate((records) => {
+      const nav = (window as unknown as { __ravelleNavigator: { push(route: unknown): Promise<unknown> } }).__ravelleNavigator;
+      void nav.push({ page: 'QuestionViewsE2EPage', props: { records, index: 0 }, transition: 'none', routeName: '/e2e/questionViews' });
+    }, paper);
+    const views = page.locator('[data-screen="QuestionViewsE2EPage"]');
+    await expect(views).toBeVisible();
+    let withContents = 0;
+    for (const i of paper.keys()) {
+      await expect(views.getByTestId('stem-html').first(), `question ${i + 1}`).toBeVisible();
+      // Choice views show each option's content; the matching view shows letters only.
+      const contents = await views.locator('.option-content').allTextContents();
+      if (contents.length > 0) {
+        expect(new Set(contents), `question ${i + 1}`).toEqual(new Set([HOSTILE]));
+        withContents += 1;
+      }
+      // Tapping into the stem fires nothing either.
+      await views.getByTestId('stem-html').first().click({ force: true });
+      const found = await page.evaluate(() => ({
+        ran: (window as unknown as { __hostile?: unknown }).__hostile ?? null,
+        handlers: [...document.querySelectorAll('[data-screen="QuestionViewsE2EPage"] *')].filter((e) => [...e.attributes].some((a) => a.name.startsWith('on'))).length,
+        scripts: document.querySelectorAll('script:not([src]), a[href^="javascript:"]').length,
+      }));
+      expect(found, `question ${i + 1}`).toEqual({ ran: null, handlers: 0, scripts: 0 });
+      await views.getByRole('button', { name: '下一份' }).click();
+    }
+    expect(withContents).toBeGreaterThan(0);
   });
 });
