@@ -126,3 +126,12 @@ export async function receivedRequests(query: { path?: string; method?: string }
   const body = (await res.json()) as { data: never };
   return body.data;
 }
+
+/** A tap on the backdrop beside the topmost dialog or sheet, once the backdrop takes taps. */
+export async function tapBesideOverlay(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('ion-modal.show-modal')];
+    return shown[shown.length - 1]?.shadowRoot?.elementFromPoint(8, 8)?.tagName === 'ION-BACKDROP';
+  });
+  await page.touchscreen.tap(8, 8);
+}

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { currentRoute, expectScreen, setStoredToken, startApp, TOKEN_STORAGE_KEY } from './helpers';
+import { currentRoute, expectScreen, serviceLogin, setStoredToken, startApp, TOKEN_STORAGE_KEY } from './helpers';
 
 test.describe('start-up', () => {
   test('a first start shows the spinner, then the login screen in the splash route', async ({ page }) => {
@@ -26,13 +26,14 @@ test.describe('start-up', () => {
   }
 
   test('a stored token leads to the main frame', async ({ page }) => {
-    await startApp(page, { token: 'stored-token-1' });
+    // A token the service knows: the home tab's requests would end an unknown one's login.
+    await startApp(page, { token: await serviceLogin() });
     await expectScreen(page, 'MainWidget', ['/']);
     expect((await currentRoute(page)).name).toBe('/');
   });
 
   test('a restart after the store was cleared shows the login screen again', async ({ page }) => {
-    await startApp(page, { token: 'stored-token-2' });
+    await startApp(page, { token: await serviceLogin() });
     await expectScreen(page, 'MainWidget');
     // What clear() leaves behind in the browser build: no token under the app's key.
     await page.evaluate((key) => localStorage.removeItem(key), TOKEN_STORAGE_KEY);

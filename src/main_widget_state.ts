@@ -5,6 +5,7 @@ import { BaseUtils } from './utils/base_utils';
 import { ChannelUtil } from './utils/channel_util';
 import { eventBus, type EventBusSubscription } from './utils/event_bus';
 import { endLogin } from './utils/session';
+import { StatusBarService } from './utils/status_bar';
 
 export interface BarItem {
   label: string;
@@ -34,6 +35,13 @@ export class MainWidgetState extends WidgetState {
     this._rigisterEventBus();
     // The back key moves the app to the background on Android and never pops the frame.
     this.interceptBack(() => void ChannelUtil.backDeskTop());
+    this._showStatusBarOf(this.currentIndex);
+  }
+
+  /** The status bar follows the tab shown on this frame's route. */
+  private _showStatusBarOf(index: number | undefined): void {
+    const route = this.context.route;
+    if (route) StatusBarService.setHostedScreen(route.id, index === undefined ? undefined : this.pageList[index]);
   }
 
   creatBarItems(): BarItem[] {
@@ -55,6 +63,7 @@ export class MainWidgetState extends WidgetState {
       this.currentIndex = index;
       this.builtPages[index] = true;
     });
+    this._showStatusBarOf(index);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -71,6 +80,7 @@ export class MainWidgetState extends WidgetState {
   override dispose(): void {
     AppLifecycle.removeObserver(this.lifecycleObserver);
     this.subscription?.cancel();
+    this._showStatusBarOf(undefined);
     super.dispose();
   }
 }

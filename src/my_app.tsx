@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { NavigatorHost, type NavigatorObserver } from './customer_widget/navigator_host';
+import { StatusBarService } from './utils/status_bar';
 import type { RouteEntry } from './utils/app_navigator';
 
 /** Observes the page routes of the navigator it is registered with; no screen subscribes to it. */
@@ -21,7 +22,7 @@ export class MyApp {
 }
 
 /** The navigator's observers. */
-const NAVIGATOR_OBSERVERS = [MyApp.routeObserver];
+const NAVIGATOR_OBSERVERS = [MyApp.routeObserver, StatusBarService.observer];
 
 export function MyAppView() {
   return (

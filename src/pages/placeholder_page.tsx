@@ -1,8 +1,15 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { BackButton } from '../customer_widget/back_button';
 
+/** A short, readable form of one route argument (lists by their length). */
+function describeArgument(value: unknown): string {
+  if (Array.isArray(value)) return `${value.length} 项`;
+  if (value === undefined) return '（无）';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
 /** Stands in for a screen that is not built yet, or for a route name the table does not know. */
-export function PlaceholderPage({ screen, title }: { screen: string; title: string }) {
+export function PlaceholderPage({ screen, title, args }: { screen: string; title: string; args?: Record<string, unknown> }) {
   return (
     <div className="screen" data-screen={screen}>
       <IonHeader className="app-bar">
@@ -13,6 +20,16 @@ export function PlaceholderPage({ screen, title }: { screen: string; title: stri
       </IonHeader>
       <IonContent>
         <div className="placeholder-text">{title}</div>
+        {args && (
+          <dl className="placeholder-args" data-testid="route-arguments">
+            {Object.entries(args).map(([key, value]) => (
+              <div key={key}>
+                <dt>{key}</dt>
+                <dd>{describeArgument(value)}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
       </IonContent>
     </div>
   );
@@ -20,7 +37,8 @@ export function PlaceholderPage({ screen, title }: { screen: string; title: stri
 
 /** A placeholder screen for one name, as a route's screen component. */
 export function placeholderFor(screen: string, title: string) {
-  return function Placeholder() {
-    return <PlaceholderPage screen={screen} title={title} />;
+  return function Placeholder(props: object) {
+    const args = props as Record<string, unknown>;
+    return <PlaceholderPage screen={screen} title={title} args={Object.keys(args).length > 0 ? args : undefined} />;
   };
 }

@@ -17,6 +17,8 @@ import { DioUtil } from '../utils/dio_util';
 import { ExamSocket } from '../utils/exam_socket';
 import { GlobelVariable } from '../utils/globel_variable';
 import { Log } from '../utils/log_util';
+import { QrScannerHost } from '../utils/qr_scanner';
+import { StatusBarService } from '../utils/status_bar';
 import { appOverlays } from '../utils/overlays';
 import { ScreenAdapter } from '../utils/screen_adapter';
 import { SpUtil } from '../utils/sp_util';
@@ -31,7 +33,8 @@ const HOOKS: [owner: object, keys: string[]][] = [
   [ExamSocket, ['factory']],
   [PageHttp, ['client']],
   [BaseUtils, ['toaster']],
-  [Clock, ['now']],
+  [Clock, ['now', 'monotonic']],
+  [QrScannerHost, ['open']],
   [ShowPictureWidgetState, ['fetcher', 'createObjectURL', 'revokeObjectURL']],
   [ScreenAdapter, ['screenWidth', 'screenHeight', 'textFactor']],
 ];
@@ -57,6 +60,7 @@ export function resetStaticHooks(): void {
   AppLifecycle.resetForTest();
   TextSize.resetForTest();
   Log.reset();
+  StatusBarService.reset();
   Log.sink = () => undefined;
   appOverlays.closeAll();
   appOverlays.toasts = [];
