@@ -1,3 +1,4 @@
+import { overlay } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { expectScreen, serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
 
@@ -43,6 +44,9 @@ test.describe('texts from the service', () => {
     const screen = page.locator('[data-screen="LoginWidget"]');
     await expect(screen).toBeVisible();
     await expectInert(page);
+    // The answers come after a short wait, as over a real network: a loading dialog closed in
+    // the same instant as it opens is another matter than the texts tried here.
+    await serviceControl('delay', { path: '/login/pwd', ms: 300 });
     await refuse('/login/pwd');
     await screen.getByTestId('login-account').locator('input').fill('zhangsan');
     await screen.getByTestId('login-password').locator('input').fill('Ravelle2026');
@@ -82,6 +86,41 @@ test.describe('texts from the service', () => {
     await editor.getByTestId('edit-input').locator('textarea').fill(`${HOSTILE}科`);
     await editor.getByTestId('edit-save').click();
     await expect(toast(page)).toHaveText(HOSTILE);
+    await expectInert(page);
+  });
+
+  test('the home tab, the code entry, the confirmation and its dialog show the texts as text', async ({ page }) => {
+    await serviceControl('setExam', { code: '260101', startInSec: -120 });
+    await startApp(page, { token: await serviceLogin() });
+    await expectScreen(page, 'MainWidget');
+    const home = page.locator('[data-screen="HomeWidget"]');
+    const rows = home.getByRole('list', { name: '所有考试' }).getByRole('listitem');
+    await expect(rows.first()).toBeVisible();
+    for (const row of await rows.all()) await expect(row).toContainText(HOSTILE);
+    await expect(home.getByTestId('banner-item').first()).toContainText(HOSTILE);
+    await expectInert(page);
+
+    // A refused code shows the service's message as text.
+    await home.getByRole('button', { name: '参加新考试' }).click();
+    await expectScreen(page, 'ExamValidationWidget');
+    await expectInert(page);
+    await refuse('/exam/getExamIdByCode');
+    const field = page.getByRole('textbox', { name: '考试编码' });
+    await field.click();
+    await field.pressSequentially('260101');
+    await page.getByRole('button', { name: '立即考试' }).click();
+    await expect(toast(page)).toHaveText(HOSTILE);
+    await expectInert(page);
+
+    // The confirmation: exam name, type introductions and the candidate's data.
+    await page.getByRole('button', { name: '立即考试' }).click();
+    await expectScreen(page, 'SelfInfoVerifyWidget');
+    await expect(page.getByRole('heading', { name: HOSTILE })).toBeVisible();
+    await expect(page.getByTestId('type-introduce')).toContainText(HOSTILE);
+    await expect(page.getByTestId('candidate-rows')).toContainText(HOSTILE);
+    await expectInert(page);
+    await page.getByRole('button', { name: '确认考试' }).click();
+    await expect(overlay(page, '信息确认')).toBeVisible();
     await expectInert(page);
   });
 
