@@ -157,11 +157,11 @@ test.describe('candidate confirmation', () => {
     await page.getByRole('button', { name: '确认考试' }).click();
     await overlay(page, '信息确认').getByRole('button', { name: '确认' }).click();
     await expectScreen(page, 'ExamMainWidget', ['/', '/examMainWidget']);
+    // the paper and the limits, then the exam screen's answer socket ("/exam/" + exam id)
     const paths = (await receivedRequests()).map((r) => r.path).filter((p) => p.startsWith('/exam/'));
-    expect(paths).toEqual(['/exam/getPaper', '/exam/getExamOtherInfo']);
-    const args = page.getByTestId('route-arguments');
-    await expect(args).toContainText('examId');
-    await expect(args).toContainText('entityList');
-    await expect(args).toContainText('maxCutScreenNum');
+    expect(paths).toEqual(['/exam/getPaper', '/exam/getExamOtherInfo', '/exam/1002']);
+    // The exam screen got the paper and the time.
+    await expect(page.getByRole('group', { name: '第1题' })).toBeVisible();
+    await expect(page.getByRole('timer')).toHaveText(/^倒计时：\d\d:\d\d:\d\d$/);
   });
 });

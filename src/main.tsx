@@ -20,6 +20,7 @@ export function main(): void {
   void AppLifecycle.start();
   // Design size 375 x 667; while the root initialises, a height below 700 counts as 700.
   ScreenAdapter.init(window.innerWidth, window.innerHeight, true);
+  if (import.meta.env.MODE === 'e2e') void import('./e2e_hooks').then((m) => m.installE2eHooks());
   // The first frame is drawn at the user's text size.
   void TextSize.follow().finally(() => {
     const root = document.getElementById('root');

@@ -34,7 +34,7 @@ export function useWidgetState<W, S extends WidgetState<W>>(create: () => S, wid
       return () => state._attach(undefined);
     };
   }
-  useSyncExternalStore(subscribeRef.current, () => state._buildVersion);
+  useSyncExternalStore(subscribeRef.current, () => state._buildVersion, () => state._buildVersion);
 
   useEffect(() => {
     state.mounted = true;

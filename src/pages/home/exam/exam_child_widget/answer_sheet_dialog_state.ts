@@ -1,0 +1,48 @@
+import type { PaperEntity } from '../../../../model/paper_entity';
+import { isAnswered } from '../../../../model/question_types';
+
+/** One group of the answer sheet: a run of questions of one type. */
+export interface AnswerSheetEntity {
+  title: string;
+  list: PaperEntity[];
+}
+
+/** Groups the paper: a new group wherever the type differs from the question before. */
+export function buildSheetList(entityList: readonly PaperEntity[]): AnswerSheetEntity[] {
+  const groups: AnswerSheetEntity[] = [];
+  let last: AnswerSheetEntity | undefined;
+  entityList.forEach((entity, i) => {
+    if (!last || i === 0 || entity.questionTypeStr !== entityList[i - 1].questionTypeStr) {
+      last = { title: entity.questionTypeStr ?? '', list: [] };
+      groups.push(last);
+    }
+    last.list.push(entity);
+  });
+  return groups;
+}
+
+export const THEME_GREEN = '#47D68F';
+
+/** The border of a cell: yellow when marked, else grey while unanswered, else green. */
+export function getBorderColor(entity: PaperEntity): string {
+  if (entity.mark === 1) return '#FFEB3B';
+  return isAnswered(entity.userAnswer) ? THEME_GREEN : '#E0E0E0';
+}
+
+export interface CellLook {
+  fill: string;
+  numberColour: string;
+  border: string;
+  borderWidth: number;
+}
+
+/** How one cell is drawn. */
+export function cellLook(entity: PaperEntity): CellLook {
+  const answered = isAnswered(entity.userAnswer);
+  return {
+    fill: answered ? THEME_GREEN : '#FFFFFF',
+    numberColour: answered ? '#FFFFFF' : '#333333',
+    border: getBorderColor(entity),
+    borderWidth: entity.mark === 1 ? 4 : 1,
+  };
+}

@@ -1,0 +1,463 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { envelope, fakeContext, installFakes, mountState, settle } from '../../../test_support/page_fakes';
+import { EventBusBean, type AppLifecycleState } from '../../../model/eventbus_bean';
+import type { PaperEntity } from '../../../model/paper_entity';
+import { EventBus } from '../../../utils/event_bus';
+import { ALL_CLOSE_WAYS, closeWays, type OverlayEntry } from '../../../utils/overlays';
+import type { SubmitPaperDialogProps } from './dialog_tips/exam_dialog_types';
+import { ExamMainWidgetState, type ExamMainArguments, type ExamMainWidgetProps } from './exam_main_widget_state';
+import { FakeClock, FakeSender, paper, TYPES } from './exam_test_support';
+
+let fakes: ReturnType<typeof installFakes>;
+beforeEach(() => (fakes = installFakes()));
+afterEach(() => fakes.restore());
+
+interface Shown {
+  name: string;
+  props: Record<string, unknown>;
+  dismissible: boolean;
+}
+
+/** Opens the exam screen on a paper, above a first route, with fake clock, socket and bus. */
+function open(entityList: PaperEntity[], args: Partial<ExamMainArguments> = {}) {
+  const ctx = fakeContext();
+  void ctx.navigator.pushNamed('/examMainWidget');
+  const route = ctx.navigator.routes[ctx.navigator.routes.length - 1];
+  ctx.route = route;
+  const shown: Shown[] = [];
+  const show = ctx.overlays.showDialog.bind(ctx.overlays);
+  ctx.overlays.showDialog = ((name, props, options) => {
+    shown.push({ name, props: props as Record<string, unknown>, dismissible: closeWays(options ?? {}, ALL_CLOSE_WAYS).length > 0 });
+    return show(name, props, options);
+  }) as typeof ctx.overlays.showDialog;
+  const bus = new EventBus((t) => t());
+  const clock = new FakeClock();
+  const sender = new FakeSender();
+  const sockets: string[] = [];
+  const state = mountState(
+    new ExamMainWidgetState({
+      bus,
+      clock,
+      token: () => 'tok',
+      openSender: (examId, token) => {
+        sockets.push(`${examId}|${token}`);
+        return sender;
+      },
+    }),
+    { arguments: { examId: 'E1', time: 3600, entityList, cutScreenNum: 0, maxCutScreenNum: 5, ...args } } as ExamMainWidgetProps,
+    ctx,
+  );
+  state._runPostFrame();
+
+  const open = () => ctx.overlays.entries.map((e) => e.name);
+  const entry = (name: string): OverlayEntry => {
+    const e = [...ctx.overlays.entries].reverse().find((x) => x.name === name);
+    if (!e) throw new Error(`${name} is not open; open: ${open().join(', ')}`);
+    return e;
+  };
+  /** Taps a button of a dialog: it closes with `result`, then runs the callback named `action`. */
+  const press = (name: string, action?: string, result?: unknown) => {
+    const e = entry(name);
+    ctx.overlays.close(e.id, result);
+    if (action) (e.props as Record<string, () => void>)[action]();
+  };
+  /** Taps a button that leaves its dialog open. */
+  const tap = (name: string, action: string) => (entry(name).props as Record<string, () => void>)[action]();
+  /** The back key or a tap beside an overlay. */
+  const dismiss = (name: string) => ctx.overlays.dismiss(entry(name).id, 'tapBeside');
+  const closeAll = () => {
+    while (ctx.overlays.closeTop()) {
+      /* every overlay */
+    }
+  };
+  const lifecycle = (...states: AppLifecycleState[]) => {
+    for (const s of states) bus.fire(new EventBusBean(2, s));
+  };
+  const leaveAndReturn = () => lifecycle('inactive', 'paused', 'resumed');
+  const cutScreenCalls = () => fakes.http.calls.filter((c) => c.path.startsWith('/exam/cutScreen'));
+  const shownOf = (name: string) => shown.filter((s) => s.name === name);
+  const sent = () => sender.sent.map((s) => [s.questionId, s.answer.join('')]);
+  const answer = (index: number, ...a: string[]) => state.dealAnswer(entityList[index], a);
+  return { ctx, state, clock, sender, sockets, bus, shown, shownOf, open, entry, press, tap, dismiss, closeAll, lifecycle, leaveAndReturn, cutScreenCalls, sent, answer, route };
+}
+
+const plain = (n: number) => paper(Array.from({ length: n }, () => TYPES.single));
+
+describe('opening', () => {
+  it('a build thrown away before its first frame leaves no timer, listener or socket', () => {
+    const ctx = fakeContext();
+    const bus = new EventBus((t) => t());
+    const clock = new FakeClock();
+    const sockets: string[] = [];
+    const state = mountState(
+      new ExamMainWidgetState({ bus, clock, openSender: (id) => (sockets.push(id), new FakeSender()) }),
+      { arguments: { examId: 'E1', time: 5, entityList: plain(1), cutScreenNum: 3, maxCutScreenNum: 5 } } as ExamMainWidgetProps,
+      ctx,
+    );
+    for (const s of ['paused', 'resumed'] as const) bus.fire(new EventBusBean(2, s));
+    clock.advance(10_000);
+    expect([clock.activeTimers, sockets.length, ctx.overlays.openCount, fakes.http.calls.length, state.isTimeOver]).toEqual([0, 0, 0, 0, false]);
+  });
+
+  it('connects once with the exam id and token, explains the first type; no warning without earlier leaves', () => {
+    const t = open(plain(3));
+    expect(t.sockets).toEqual(['E1|tok']);
+    expect(t.open()).toEqual(['TopicExplainDialog']);
+    expect(t.entry('TopicExplainDialog').props).toEqual({ topicType: TYPES.single });
+    expect(t.cutScreenCalls()).toEqual([]);
+  });
+
+  it.each([
+    [2, 5, true],
+    [5, 5, false],
+    [6, 5, false],
+  ])('with a service count of %i of %i warns at once above the explanation, dismissible: %s, without a report', (cut, max, dismissible) => {
+    const t = open(plain(3), { cutScreenNum: cut, maxCutScreenNum: max });
+    expect(t.open()).toEqual(['TopicExplainDialog', 'ExitWarningDialog']);
+    expect(t.shownOf('ExitWarningDialog').map((s) => [s.props.cutScreenNum, s.props.maxCutScreenNum, s.dismissible])).toEqual([[cut, max, dismissible]]);
+    expect(t.cutScreenCalls()).toEqual([]);
+  });
+});
+
+describe('the countdown', () => {
+  it('ticks without rebuilding the screen; the minutes are kept for the hand-in', () => {
+    const t = open(plain(2), { time: 600 });
+    t.closeAll();
+    const version = t.state._buildVersion;
+    t.clock.advance(10_000);
+    expect(t.state.timer.title).toBe('倒计时：00:09:50');
+    expect(t.state._buildVersion).toBe(version);
+    expect(t.state._remainingTime).toBe(9);
+  });
+});
+
+describe('committing answers', () => {
+  type Op = (t: ReturnType<typeof open>) => void;
+  const next: Op = (t) => t.state.onNextQuestion();
+  const prev: Op = (t) => t.state.onPreviousQuestion();
+  const swipeTo = (i: number): Op => (t) => t.state.pageController.pageChanged(i);
+  const ans = (i: number, ...a: string[]): Op => (t) => t.answer(i, ...a);
+
+  it.each<[string, Op[], string[][]]>([
+    ['an answer is sent when its page is left', [ans(0, 'A'), next], [['q1', 'A']]],
+    ['nothing is sent before the page is left', [ans(0, 'A')], []],
+    ['paging back and forth sends nothing more', [ans(0, 'A'), next, prev, next, prev, swipeTo(2), swipeTo(0)], [['q1', 'A']]],
+    ['the same answer given again sends nothing', [ans(0, 'A'), next, prev, ans(0, 'A'), next], [['q1', 'A']]],
+    ['a later report on the page replaces the earlier one', [ans(0, 'A'), ans(0, 'C'), swipeTo(1)], [['q1', 'C']]],
+    ['a changed answer is sent again', [ans(0, 'A'), next, prev, ans(0, 'B'), next], [['q1', 'A'], ['q1', 'B']]],
+    ['an empty report on an unanswered question is no answer', [ans(0), next], []],
+    ['each page its own message', [ans(0, 'A'), next, ans(1, 'B', 'D'), next, ans(2, 'C'), prev], [['q1', 'A'], ['q2', 'BD'], ['q3', 'C']]],
+  ])('%s', (_name, ops, expected) => {
+    const t = open(plain(4));
+    t.closeAll();
+    for (const op of ops) op(t);
+    expect(t.sent()).toEqual(expected);
+    // what was sent is what is stored
+    const last = new Map(expected.map(([id, a]) => [id, a]));
+    for (const [id, a] of last) expect(t.state.entityList!.find((e) => e.id === id)!.userAnswer?.join('')).toBe(a);
+  });
+
+  it('the message carries the question id and the answer in order', () => {
+    const t = open(plain(2));
+    t.answer(0, 'A', 'C');
+    t.state.onNextQuestion();
+    expect(t.sender.sent).toEqual([{ questionId: 'q1', answer: ['A', 'C'] }]);
+    expect(t.state.currentNum).toBe(2);
+  });
+});
+
+describe('next and previous', () => {
+  it('next on the last question commits, stays and prompts; "查看答题卡" opens the sheet', () => {
+    const t = open(plain(2));
+    t.closeAll();
+    t.state.onNextQuestion();
+    t.answer(1, 'B');
+    t.state.onNextQuestion();
+    expect(t.state.currentNum).toBe(2);
+    expect(t.sent()).toEqual([['q2', 'B']]);
+    expect(t.open()).toEqual(['LastTopicRemindDialog']);
+    t.press('LastTopicRemindDialog', 'onLookAnswerSheet');
+    expect(t.open()).toEqual(['AnswerSheetDialog']);
+    expect(t.entry('AnswerSheetDialog').options.radius).toBe(15);
+  });
+
+  it('previous on the first question stays and says "前面没有题了"', () => {
+    const t = open(plain(2));
+    t.state.onPreviousQuestion();
+    expect(t.state.currentNum).toBe(1);
+    expect(fakes.toasts).toEqual(['前面没有题了']);
+    t.state.onNextQuestion();
+    t.state.onPreviousQuestion();
+    expect(t.state.currentNum).toBe(1);
+    expect(fakes.toasts).toEqual(['前面没有题了']);
+  });
+});
+
+describe('grouped cases', () => {
+  it.each(TYPES.grouped)('moving on from an unanswered %s question returns to it and prompts; answered it lets pass', (grouped) => {
+    const t = open(paper([TYPES.single, grouped, TYPES.single, TYPES.single]));
+    t.closeAll();
+    t.state.onNextQuestion();
+    t.closeAll(); // its explanation
+    t.state.onNextQuestion();
+    expect(t.state.currentNum).toBe(2);
+    expect(t.shownOf('LimitJumpDialog').map((s) => [s.props.text, s.dismissible])).toEqual([[grouped, false]]);
+    t.press('LimitJumpDialog');
+    t.answer(1, 'A');
+    t.state.onNextQuestion();
+    expect(t.state.currentNum).toBe(3);
+    expect(t.sent()).toEqual([['q2', 'A']]);
+    expect(t.shownOf('LimitJumpDialog')).toHaveLength(1);
+  });
+
+  it.each(TYPES.grouped)('a jump from the answer sheet to the page after an unanswered %s question lands on that question', (grouped) => {
+    const t = open(paper([TYPES.single, TYPES.single, grouped, TYPES.single, TYPES.single]));
+    t.closeAll();
+    t.state.onNextQuestion();
+    t.state.onNextQuestion();
+    t.closeAll(); // the explanation of the grouped type
+    t.state.onPreviousQuestion();
+    t.state.onPreviousQuestion();
+    expect(t.state.currentNum).toBe(1);
+    t.state.openAnswerSheetDialog();
+    const sheet = t.entry('AnswerSheetDialog');
+    const list = (sheet.props as { entityList: PaperEntity[] }).entityList;
+    t.press('AnswerSheetDialog');
+    (sheet.props as { onItemClick: (e: PaperEntity) => void }).onItemClick(list[3]);
+    expect(t.state.currentNum).toBe(3);
+    expect(t.open()).toEqual(['LimitJumpDialog']);
+    // a jump that does not pass it is free
+    t.press('LimitJumpDialog');
+    t.state.openAnswerSheetDialog();
+    t.press('AnswerSheetDialog');
+    (sheet.props as { onItemClick: (e: PaperEntity) => void }).onItemClick(list[1]);
+    expect(t.state.currentNum).toBe(2);
+    expect(t.open()).toEqual([]);
+  });
+
+  it('an empty answer counts as answered for the rule', () => {
+    const t = open(paper([TYPES.grouped[0], TYPES.single], { 0: [] }));
+    t.closeAll();
+    t.state.onNextQuestion();
+    expect(t.state.currentNum).toBe(2);
+  });
+});
+
+describe('explanations', () => {
+  it('come once per type in the order the types first come on screen, again after reopening', () => {
+    const types = [TYPES.single, TYPES.single, TYPES.written, TYPES.single, TYPES.written, undefined];
+    const t = open(paper(types));
+    for (let i = 0; i < types.length; i++) t.state.onNextQuestion();
+    expect(t.shownOf('TopicExplainDialog').map((s) => s.props.topicType)).toEqual([TYPES.single, TYPES.written, '']);
+    const again = open(paper(types));
+    expect(again.shownOf('TopicExplainDialog').map((s) => s.props.topicType)).toEqual([TYPES.single]);
+  });
+});
+
+describe('hand-in', () => {
+  it('the button commits the answer on screen before counting the unanswered', () => {
+    const t = open(plain(4));
+    t.closeAll();
+    t.answer(0, 'A');
+    t.state.onNextQuestion();
+    t.answer(1, 'B');
+    t.state.clickSubmitPaperBtn();
+    expect(t.sent()).toEqual([['q1', 'A'], ['q2', 'B']]);
+    expect(t.entry('SubmitPaperRemindDialog').props).toMatchObject({ noAnswerNum: 2 });
+    expect(t.state.isSubmitRemindShowing).toBe(true);
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    const props = t.entry('SubmitPaperDialog').props as SubmitPaperDialogProps;
+    expect(props.examId).toBe('E1');
+    expect(props.answerList.map((a) => a.toJson())).toEqual([
+      { answer: ['A'], questionId: 'q1' },
+      { answer: ['B'], questionId: 'q2' },
+      { answer: null, questionId: 'q3' },
+      { answer: null, questionId: 'q4' },
+    ]);
+    expect(t.entry('SubmitPaperDialog').options.closeBy).toEqual([]);
+  });
+
+  it.each([
+    ['"取消"', (t: ReturnType<typeof open>) => t.press('SubmitPaperRemindDialog', 'onCancel')],
+    ['a tap beside it', (t: ReturnType<typeof open>) => t.dismiss('SubmitPaperRemindDialog')],
+  ])('time running out while the confirmation is open prompts nothing; %s then shows the time-up prompt', (_n, cancel) => {
+    const t = open(plain(2), { time: 60 });
+    t.closeAll();
+    t.state.clickSubmitPaperBtn();
+    t.clock.advance(60_000);
+    expect(t.state.isTimeOver).toBe(true);
+    expect(t.open()).toEqual(['SubmitPaperRemindDialog']);
+    cancel(t);
+    expect(t.state.isSubmitRemindShowing).toBe(false);
+    expect(t.open()).toEqual(['ExamTimeFinishDialog']);
+    expect(t.shownOf('ExamTimeFinishDialog')[0].dismissible).toBe(false);
+  });
+
+  it('"确定" after the time ran out goes straight to the upload', () => {
+    const t = open(plain(2), { time: 60 });
+    t.closeAll();
+    t.state.clickSubmitPaperBtn();
+    t.clock.advance(61_000);
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    expect(t.open()).toEqual(['SubmitPaperDialog']);
+  });
+
+  it.each([
+    ['time-up', { time: 30 }, (t: ReturnType<typeof open>) => t.clock.advance(30_000), 'ExamTimeFinishDialog'],
+    ['the forced stop', { cutScreenNum: 1, maxCutScreenNum: 2 }, (t: ReturnType<typeof open>) => t.leaveAndReturn(), 'ExitWarningDialog'],
+  ])('%s carries the answer changed on the page on screen', (_n, args, trigger, prompt) => {
+    const t = open(plain(3), args);
+    t.closeAll();
+    t.answer(0, 'A');
+    t.state.onNextQuestion();
+    t.answer(1, '甲');
+    trigger(t);
+    // sent as soon as the prompt comes, before "交卷"
+    expect(t.sent()).toEqual([['q1', 'A'], ['q2', '甲']]);
+    expect(t.open()).toEqual([prompt]);
+    t.press(prompt, 'onSubmit');
+    const props = t.entry('SubmitPaperDialog').props as SubmitPaperDialogProps;
+    expect(props.answerList.map((a) => a.answer?.join('') ?? null)).toEqual(['A', '甲', null]);
+    expect(t.sent()).toHaveLength(2);
+  });
+
+  it.each([
+    ['before the first tick', 0, 0],
+    ['after half an hour', 1_800_000, 31],
+  ])('minutes used %s: %i ms gives %i', (_n, ms, minutes) => {
+    const t = open(plain(1), { time: 3600 });
+    t.closeAll();
+    t.clock.advance(ms);
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    expect((t.entry('SubmitPaperDialog').props as SubmitPaperDialogProps).useTime).toBe(minutes);
+  });
+
+  it('success opens the finish screen with the minutes and clears the prompts beneath', async () => {
+    const t = open(plain(2), { cutScreenNum: 1, maxCutScreenNum: 2 });
+    t.closeAll();
+    t.leaveAndReturn();
+    t.tap('ExitWarningDialog', 'onSubmit');
+    expect(t.open()).toEqual(['ExitWarningDialog', 'SubmitPaperDialog']);
+    t.press('SubmitPaperDialog', undefined, true);
+    await settle();
+    expect(t.state.isHandedIn).toBe(true);
+    expect(t.open()).toEqual([]);
+    const top = t.ctx.navigator.routes[t.ctx.navigator.routes.length - 1];
+    expect([top.name, top.arguments]).toEqual(['/examFinishWidget', { useTime: 0 }]);
+  });
+});
+
+describe('leave counting', () => {
+  it('with limit 5: warnings 1 to 4, forced stop at 5, a 6th leave neither reported nor warned', () => {
+    const t = open(plain(2));
+    t.closeAll();
+    for (let i = 0; i < 6; i++) t.leaveAndReturn();
+    expect(t.cutScreenCalls().map((c) => c.path)).toEqual(Array(5).fill('/exam/cutScreen?examId=E1'));
+    expect(t.shownOf('ExitWarningDialog').map((s) => [s.props.cutScreenNum, s.dismissible])).toEqual([
+      [1, true],
+      [2, true],
+      [3, true],
+      [4, true],
+      [5, false],
+    ]);
+    expect(t.state.cutScreenNum).toBe(6);
+  });
+
+  it('a notification shade changes nothing', () => {
+    const t = open(plain(2));
+    t.closeAll();
+    t.lifecycle('inactive', 'resumed', 'inactive', 'resumed');
+    expect(t.cutScreenCalls()).toEqual([]);
+    expect(t.open()).toEqual([]);
+  });
+
+  it('a return from the background shows the true time left at once', () => {
+    const t = open(plain(2), { time: 600 });
+    t.closeAll();
+    t.clock.frozen = true;
+    t.lifecycle('inactive', 'paused');
+    t.clock.advance(120_000);
+    t.lifecycle('resumed');
+    expect(t.state.timer.title).toBe('倒计时：00:08:00');
+  });
+});
+
+describe('after the hand-in or the close', () => {
+  async function handIn(t: ReturnType<typeof open>) {
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    t.press('SubmitPaperDialog', undefined, true);
+    await settle();
+  }
+
+  it('nothing is reported, prompted or handed in again after a successful hand-in', async () => {
+    const t = open(plain(2), { time: 60, cutScreenNum: 1, maxCutScreenNum: 2 });
+    t.closeAll();
+    await handIn(t);
+    const shownBefore = t.shown.length;
+    t.leaveAndReturn();
+    t.clock.advance(120_000);
+    t.state.clickSubmitPaperBtn();
+    void t.state._submitPaper();
+    expect(t.shown.length).toBe(shownBefore);
+    expect(t.cutScreenCalls()).toEqual([]);
+    expect(t.clock.activeTimers).toBe(0);
+    expect(t.ctx.navigator.routes.filter((r) => r.name === '/examFinishWidget')).toHaveLength(1);
+  });
+
+  it('only one upload at a time: a forced stop during the upload opens no second one', () => {
+    const t = open(plain(2), { cutScreenNum: 0, maxCutScreenNum: 1 });
+    t.closeAll();
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    t.leaveAndReturn();
+    t.tap('ExitWarningDialog', 'onSubmit');
+    expect(t.shownOf('SubmitPaperDialog')).toHaveLength(1);
+  });
+
+  it('closing the screen releases the socket, the countdown and the listening', () => {
+    const t = open(plain(2), { time: 60 });
+    t.closeAll();
+    t.answer(0, 'A');
+    t.state.dispose();
+    expect(t.sender.closed).toBe(true);
+    expect(t.clock.activeTimers).toBe(0);
+    t.leaveAndReturn();
+    t.clock.advance(120_000);
+    expect(t.shown).toHaveLength(1); // the explanation at opening
+    expect(t.cutScreenCalls()).toEqual([]);
+    expect(t.sender.sent).toEqual([]);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['the close cross', (t: ReturnType<typeof open>) => void t.state.leaveExamWarning()],
+    ['the back key', (t: ReturnType<typeof open>) => t.ctx.navigator.maybePop()],
+  ])('%s asks first; "取消" keeps the exam, "确定" closes it without a hand-in', async (_n, leave) => {
+    const t = open(plain(2));
+    t.closeAll();
+    leave(t);
+    expect(t.open()).toEqual(['ClosePageRemindDialog']);
+    t.press('ClosePageRemindDialog');
+    await settle();
+    expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/', '/examMainWidget']);
+    leave(t);
+    t.press('ClosePageRemindDialog', undefined, true);
+    await settle();
+    expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(fakes.http.calls).toEqual([]);
+  });
+});
+
+describe('marking', () => {
+  it('sets the mark to the value sent and rebuilds', async () => {
+    const t = open(plain(2));
+    t.closeAll();
+    fakes.http.answers.push(envelope(200));
+    await t.state.markQuestion(t.state.currentEntity);
+    expect(t.state.currentEntity?.mark).toBe(1);
+    expect(fakes.http.calls[0].body).toEqual({ examId: 'E1', mark: 1, questionId: 'q1' });
+  });
+});

@@ -1,0 +1,403 @@
+import { PageHttp } from '../../../base_widget/page_request';
+import { WidgetState } from '../../../base_widget/widget_state';
+import type { PaperEntity } from '../../../model/paper_entity';
+import { isGroupedCaseType } from '../../../model/question_types';
+import { SubmitAnswerEntity } from '../../../model/submit_answer_entity';
+import { BaseUtils } from '../../../utils/base_utils';
+import { eventBus as appEventBus, type EventBus, type EventBusSubscription } from '../../../utils/event_bus';
+import { GlobelVariable } from '../../../utils/globel_variable';
+import type { RouteProps } from '../../../utils/route_map';
+import { ALL_CLOSE_WAYS, type CloseWay } from '../../../utils/overlays';
+import { ServiceApi } from '../../../utils/service_api';
+import { submitRemindTitle } from './dialog_tips/exam_dialog_texts';
+import './dialog_tips/exam_dialog_types';
+import { socketAnswerSender, type AnswerSender, type AnswerSenderFactory } from './exam_answer_sender';
+import { LeaveCounter } from './exam_leave_counter';
+import { ExamMarks } from './exam_marks';
+import { PageController } from './exam_page_controller';
+import { ExamTimerWidgetState, systemClock, type ExamClock } from './exam_timer_widget_state';
+import { Log } from '../../../utils/log_util';
+
+/** The route arguments of "/examMainWidget"; "time" absent means 0. */
+export type ExamMainArguments = RouteProps<'/examMainWidget'>;
+
+export interface ExamMainWidgetProps {
+  arguments: ExamMainArguments;
+}
+
+/** What the exam screen reaches besides its context; tests put fakes here. */
+export interface ExamMainDeps {
+  bus?: EventBus;
+  clock?: ExamClock;
+  openSender?: AnswerSenderFactory;
+  token?: () => string;
+}
+
+type Answer = (string | undefined)[];
+
+/** Prompts that only their own buttons close. */
+const ONLY_BUTTONS: readonly CloseWay[] = [];
+
+/**
+ * The controller of one exam attempt: the pending answer and its commit, the
+ * grouped-case rule, the explanations, the countdown and the leave counting,
+ * marking, the answer sheet and the hand-in. Once a hand-in has succeeded, or
+ * the screen has closed, nothing more is reported, prompted or handed in.
+ */
+export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
+  pageController = new PageController();
+  isTimeOver = false;
+  isSubmitRemindShowing = false;
+  examId: string | null = null;
+  examTime = 0;
+  entityList: PaperEntity[] | null = null;
+  currentNum = 1;
+  channel: AnswerSender | null = null;
+  _remainingTime = 0;
+  explainedTypes: string[] = [];
+  commonAnswer: Answer | null = null;
+  commonAnswerEntity: PaperEntity | null = null;
+  noAnswerNum = 0;
+  submitAnswerList: SubmitAnswerEntity[] = [];
+
+  /** The title bar's countdown. */
+  timer!: ExamTimerWidgetState;
+  /** The leave counting. */
+  leaves = new LeaveCounter(0, 5);
+  /** Takes the keyboard focus away; the view sets it. */
+  unfocus: () => void = () => {};
+
+  private readonly bus: EventBus;
+  private readonly clock: ExamClock;
+  private readonly openSender: AnswerSenderFactory;
+  private readonly token: () => string;
+  private readonly marks = new ExamMarks(() => PageHttp.client());
+  private subscription?: EventBusSubscription;
+  private handedIn = false;
+  private uploading = false;
+  private closed = false;
+  private timeFinishShowing = false;
+
+  constructor(deps: ExamMainDeps = {}) {
+    super();
+    this.bus = deps.bus ?? appEventBus;
+    this.clock = deps.clock ?? systemClock;
+    this.openSender = deps.openSender ?? socketAnswerSender;
+    this.token = deps.token ?? (() => GlobelVariable.AUTHORIZATION);
+  }
+
+  get isLeaving(): boolean {
+    return this.leaves.isLeaving;
+  }
+
+  get cutScreenNum(): number {
+    return this.leaves.cutScreenNum;
+  }
+
+  get maxCutScreenNum(): number {
+    return this.leaves.maxCutScreenNum;
+  }
+
+  /** The hand-in has succeeded. */
+  get isHandedIn(): boolean {
+    return this.handedIn;
+  }
+
+  get currentEntity(): PaperEntity | undefined {
+    return this.entityList?.[this.currentNum - 1];
+  }
+
+  override initState(): void {
+    super.initState();
+    const args = this.widget.arguments;
+    this.examId = args.examId ?? null;
+    this.examTime = Math.trunc(Number(args.time ?? 0)) || 0;
+    this.entityList = args.entityList ?? null;
+    this.leaves = new LeaveCounter(args.cutScreenNum ?? 0, args.maxCutScreenNum ?? 5);
+    this._remainingTime = Math.trunc(this.examTime / 60);
+    const first = this.entityList?.[0] ?? null;
+    this.commonAnswerEntity = first;
+    this.commonAnswer = first?.userAnswer ?? null;
+
+    this.pageController.pageCount = this.entityList?.length ?? 0;
+    this.pageController.onChange = (index) => this.onPageViewChange(index);
+    this.timer = new ExamTimerWidgetState(
+      this.examTime,
+      {
+        onTimeOver: () => {
+          this.isTimeOver = true;
+          this._dealExamTimeFinish();
+        },
+        onRemainingMinutes: (minutes) => (this._remainingTime = minutes),
+      },
+      this.clock,
+    );
+    // Everything that reaches outside starts with the first frame: a build that is
+    // thrown away before it is shown must leave no timer, listener or socket behind.
+    this.addPostFrameCallback(() => {
+      if (this.closed) return;
+      this.timer._reGetCountdown();
+      this._rigisterEventBus();
+      this.interceptBack(() => void this.leaveExamWarning());
+      this.connectSocket();
+      this.showExplainAboutQuestionType(0);
+      this.showExitWarningDialog();
+    });
+  }
+
+  // ---- answers and pages ----
+
+  /** A question view's report: the new pending answer; nothing is stored or sent yet. */
+  dealAnswer(entity: PaperEntity, answer: Answer): void {
+    this.commonAnswer = answer;
+    this.commonAnswerEntity = entity;
+  }
+
+  /** Stores the pending answer on its question and sends it, when it differs from the stored one. */
+  private _commitPendingAnswer(): void {
+    const entity = this.commonAnswerEntity;
+    if (!entity) return;
+    if (BaseUtils.compareListIsEqual(entity.userAnswer, this.commonAnswer)) return;
+    entity.userAnswer = this.commonAnswer ?? undefined;
+    this.channel?.send(entity.id, this.commonAnswer ?? []);
+  }
+
+  /** The page-change step. */
+  onPageViewChange(index: number): void {
+    const list = this.entityList;
+    if (!list || index < 0 || index >= list.length) return;
+    this.setState(() => (this.currentNum = index + 1));
+    this.showExplainAboutQuestionType(index);
+    this._commitPendingAnswer();
+    this.commonAnswer = list[index].userAnswer ?? null;
+    this.commonAnswerEntity = list[index];
+    this.dealSpecialTopic(index);
+  }
+
+  /** The grouped-case rule: back to an unanswered grouped-case question just before `index`. */
+  dealSpecialTopic(index: number): boolean {
+    const list = this.entityList;
+    if (!list || index <= 0) return false;
+    const before = list[index - 1];
+    if (!isGroupedCaseType(before.questionTypeStr) || before.userAnswer != null) return false;
+    this.pageController.jumpToPage(index - 1);
+    if (this.isTopmost) {
+      void this.context.overlays.showDialog('LimitJumpDialog', { text: before.questionTypeStr ?? '' }, { closeBy: ONLY_BUTTONS, label: '提示' });
+    }
+    return true;
+  }
+
+  onNextQuestion(): void {
+    this.unfocus();
+    const list = this.entityList;
+    if (!list || list.length === 0) return;
+    const wasLast = this.currentNum === list.length;
+    this.pageController.nextPage(300);
+    if (wasLast) {
+      this.onPageViewChange(list.length - 1);
+      void this.context.overlays.showDialog('LastTopicRemindDialog', { onLookAnswerSheet: () => this.openAnswerSheetDialog() }, { closeBy: ALL_CLOSE_WAYS, label: '提示' });
+    }
+  }
+
+  onPreviousQuestion(): void {
+    this.unfocus();
+    const wasFirst = this.currentNum === 1;
+    this.pageController.previousPage(300);
+    if (wasFirst) BaseUtils.showToast('前面没有题了');
+  }
+
+  showExplainAboutQuestionType(index: number): void {
+    const type = this.entityList?.[index]?.questionTypeStr ?? '';
+    if (this.explainedTypes.includes(type)) return;
+    this.explainedTypes.push(type);
+    void this.context.overlays.showDialog('TopicExplainDialog', { topicType: type }, { closeBy: ALL_CLOSE_WAYS, label: '题型说明' });
+  }
+
+  getUserAnswer(): void {
+    this.noAnswerNum = 0;
+    this.submitAnswerList = [];
+    for (const entity of this.entityList ?? []) {
+      const answer = new SubmitAnswerEntity();
+      // A copy: the upload sends the answers as they were when it began.
+      answer.answer = entity.userAnswer == null ? undefined : [...entity.userAnswer];
+      answer.questionId = entity.id;
+      this.submitAnswerList.push(answer);
+      if (entity.userAnswer == null) this.noAnswerNum += 1;
+    }
+  }
+
+  // ---- marking and the answer sheet ----
+
+  async markQuestion(entity: PaperEntity | undefined): Promise<void> {
+    this.unfocus();
+    if (!entity) return;
+    const changed = await this.marks.markQuestion(this.examId, entity);
+    if (changed && !this.closed) this.setState();
+  }
+
+  openAnswerSheetDialog(): void {
+    this.unfocus();
+    const list = this.entityList ?? [];
+    void this.context.overlays.showBottomSheet(
+      'AnswerSheetDialog',
+      {
+        entityList: list,
+        onItemClick: (entity) => {
+          const index = list.indexOf(entity);
+          if (index >= 0) this.pageController.jumpToPage(index);
+        },
+      },
+      { radius: 15, closeBy: ['back', 'tapBeside'], label: '答题卡' },
+    );
+  }
+
+  // ---- hand-in ----
+
+  /** The title bar's "交卷". */
+  clickSubmitPaperBtn(): void {
+    this.unfocus();
+    if (this.handedIn || this.uploading || this.closed) return;
+    this.isSubmitRemindShowing = true;
+    this.onPageViewChange(this.currentNum - 1);
+    this.getUserAnswer();
+    const onCancel = () => this._onSubmitRemindCancel();
+    void this.context.overlays.showDialog(
+      'SubmitPaperRemindDialog',
+      { noAnswerNum: this.noAnswerNum, onSure: () => void this._submitPaper(), onCancel },
+      // any other way of closing it counts as "取消"
+      { closeBy: ALL_CLOSE_WAYS, onDismissed: onCancel, label: submitRemindTitle(this.noAnswerNum) },
+    );
+  }
+
+  private _onSubmitRemindCancel(): void {
+    this.isSubmitRemindShowing = false;
+    if (this.isTimeOver) this._dealExamTimeFinish();
+  }
+
+  /** The time used so far, in whole minutes. */
+  get useTime(): number {
+    return Math.trunc(this.examTime / 60) - this._remainingTime;
+  }
+
+  /** Opens the upload dialog; at most one at a time, and none after a successful hand-in. */
+  async _submitPaper(): Promise<void> {
+    if (this.handedIn || this.uploading || this.closed) return;
+    this.getUserAnswer();
+    const useTime = this.useTime;
+    this.uploading = true;
+    const result = await this.context.overlays.showDialog(
+      'SubmitPaperDialog',
+      { answerList: this.submitAnswerList, examId: this.examId ?? '', useTime },
+      // it ends only by success
+      { closeBy: ONLY_BUTTONS, label: '交卷' },
+    );
+    this.uploading = false;
+    if (result === true) this._onHandedIn(useTime);
+  }
+
+  /** The hand-in succeeded: the attempt is over; the finish screen opens above the exam screen. */
+  private _onHandedIn(useTime: number): void {
+    if (this.handedIn) return;
+    this.handedIn = true;
+    this.timer.stop();
+    this.leaves.stop();
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    if (this.closed) return;
+    // The prompts of this attempt (a forced-stop message beneath the upload) go with it.
+    while (this.context.overlays.closeTop()) {
+      // every overlay of the attempt
+    }
+    void this.context.navigator.pushNamed('/examFinishWidget', { useTime });
+  }
+
+  /** Hand-in forced by the time or the leave limit: the answer on screen is committed first. */
+  private _forcedSubmit(): void {
+    this._commitPendingAnswer();
+    void this._submitPaper();
+  }
+
+  _dealExamTimeFinish(): void {
+    if (this.handedIn || this.closed) return;
+    this._commitPendingAnswer();
+    if (this.isSubmitRemindShowing || this.uploading || this.timeFinishShowing) return;
+    this.timeFinishShowing = true;
+    void this.context.overlays.showDialog(
+      'ExamTimeFinishDialog',
+      {
+        onSubmit: () => {
+          this.timeFinishShowing = false;
+          this._forcedSubmit();
+        },
+      },
+      { closeBy: ONLY_BUTTONS, label: '提示' },
+    );
+  }
+
+  /** The close cross and the back key. */
+  async leaveExamWarning(): Promise<void> {
+    this.unfocus();
+    const sure = await this.context.overlays.showDialog('ClosePageRemindDialog', {}, { closeBy: ALL_CLOSE_WAYS, label: '提示' });
+    if (sure === true && !this.closed && this.context.route) this.context.navigator.popRoute(this.context.route);
+  }
+
+  // ---- socket ----
+
+  connectSocket(): void {
+    if (this.channel || this.examId == null) return;
+    this.channel = this.openSender(this.examId, this.token());
+  }
+
+  disSocket(): void {
+    this.channel?.close();
+  }
+
+  // ---- leave counting ----
+
+  _rigisterEventBus(): void {
+    this.subscription = this.bus.on((event) => {
+      if (event.eventCode !== 2 || this.closed || this.handedIn) return;
+      if (this.leaves.onLifecycle(event.lifecycleState) === 'warn') {
+        this.uploadCutScreenTimes();
+        this._showExitWarning();
+      }
+      if (event.lifecycleState === 'resumed') this.timer.resync();
+    });
+  }
+
+  /** Reports one leave; fired and forgotten. */
+  uploadCutScreenTimes(): void {
+    const call = ServiceApi.cutScreenCall(this.examId);
+    void PageHttp.client()
+      .get(call.url)
+      .catch((e: unknown) => Log.log('离开次数上报失败', e));
+  }
+
+  /** The warning at opening, when the service counted leaves already. */
+  showExitWarningDialog(): void {
+    if (this.leaves.cutScreenNum > 0) this._showExitWarning();
+  }
+
+  private _showExitWarning(): void {
+    const forced = this.leaves.isForcedStop;
+    if (forced) this._commitPendingAnswer();
+    void this.context.overlays.showDialog(
+      'ExitWarningDialog',
+      { cutScreenNum: this.leaves.cutScreenNum, maxCutScreenNum: this.leaves.maxCutScreenNum, onSubmit: () => this._forcedSubmit() },
+      // the forced stop stays until its "交卷"
+      { closeBy: forced ? ONLY_BUTTONS : ALL_CLOSE_WAYS, label: '提示' },
+    );
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.pageController.detach();
+    this.pageController.onChange = undefined;
+    this.disSocket();
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    this.timer?.stop();
+    this.leaves.stop();
+    super.dispose();
+  }
+}

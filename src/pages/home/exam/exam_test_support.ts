@@ -1,0 +1,83 @@
+import { PaperEntity } from '../../../model/paper_entity';
+import { QUESTION_TYPE_RULES } from '../../../model/question_types';
+import type { AnswerSender } from './exam_answer_sender';
+import type { ExamClock } from './exam_timer_widget_state';
+
+/** A clock the test moves by hand; intervals fire as time passes, unless held back. */
+export class FakeClock implements ExamClock {
+  ms = 0;
+  /** While true, time passes but no interval fires (a web view that froze its timers). */
+  frozen = false;
+  private timers = new Map<number, { fn: () => void; every: number; next: number }>();
+  private nextId = 1;
+
+  now(): number {
+    return this.ms;
+  }
+
+  setInterval(fn: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.timers.set(id, { fn, every: ms, next: this.ms + ms });
+    return id;
+  }
+
+  clearInterval(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+
+  get activeTimers(): number {
+    return this.timers.size;
+  }
+
+  /** Moves time on by `ms`, firing every interval that falls due on the way. */
+  advance(ms: number): void {
+    const end = this.ms + ms;
+    for (;;) {
+      let due: { id: number; next: number } | undefined;
+      for (const [id, t] of this.timers) if (t.next <= end && (!due || t.next < due.next)) due = { id, next: t.next };
+      if (!due || this.frozen) break;
+      const t = this.timers.get(due.id)!;
+      this.ms = t.next;
+      t.next += t.every;
+      t.fn();
+    }
+    this.ms = end;
+    if (this.frozen) for (const t of this.timers.values()) if (t.next <= end) t.next = end + t.every - ((end - t.next) % t.every);
+  }
+}
+
+/** An answer sender that records what it was given. */
+export class FakeSender implements AnswerSender {
+  sent: { questionId: string | undefined; answer: (string | null | undefined)[] }[] = [];
+  closed = false;
+  send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void {
+    if (this.closed) return;
+    this.sent.push({ questionId, answer: [...(answer ?? [])] });
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** Type names by their rules, so that tests never spell them. */
+export const TYPES = {
+  /** A single-answer type that is not a grouped case. */
+  single: QUESTION_TYPE_RULES.find((r) => r.view === 'singleTopicSelection' && !r.groupedCase)!.name,
+  /** Another one, to have two different plain types. */
+  single2: QUESTION_TYPE_RULES.filter((r) => r.view === 'singleTopicSelection' && !r.groupedCase)[1].name,
+  /** The grouped-case types. */
+  grouped: QUESTION_TYPE_RULES.filter((r) => r.groupedCase).map((r) => r.name),
+  written: QUESTION_TYPE_RULES.find((r) => r.view === 'shortAnswerQuestions')!.name,
+};
+
+/** A paper of the given types, ids "q1", "q2", ...; `answers` preset stored answers by position. */
+export function paper(types: (string | undefined)[], answers: Record<number, string[]> = {}): PaperEntity[] {
+  return types.map((t, i) => {
+    const e = new PaperEntity();
+    e.id = `q${i + 1}`;
+    e.questionTypeStr = t;
+    e.mark = 0;
+    if (answers[i]) e.userAnswer = answers[i];
+    return e;
+  });
+}
