@@ -307,8 +307,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'] });
   try {
     console.log(`measuring: ${RUNS} cold starts, ${TAPS} taps per interaction, CPU slowed ${CPU_SLOWDOWN}x ...`);
-    await coldStarts(browser);
-    await accountInteractions(browser);
+    // BENCH_ONLY=exam measures the exam figures alone.
+    if (process.env.BENCH_ONLY !== 'exam') {
+      await coldStarts(browser);
+      await accountInteractions(browser);
+    }
     const exam = await examScenarios({ browser, newPage, painted, tapToPaint, longTasksBetween, heapMb, serviceUrl, taps: TAPS, floor: FLOOR });
     rows.push(...exam);
   } finally {
