@@ -10,6 +10,14 @@ export function overlay(page: Page, name: string) {
   return page.locator('ion-modal', { has: page.getByRole('dialog', { name, exact: true }) });
 }
 
+/** Waits until the topmost dialog or sheet has come in (its backdrop then takes the taps beside it). */
+export async function overlayShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('ion-modal.show-modal')];
+    return shown[shown.length - 1]?.shadowRoot?.elementFromPoint(8, 8)?.tagName === 'ION-BACKDROP';
+  });
+}
+
 /** Runs axe-core (from node_modules) over the page and fails on serious or critical violations. */
 export async function expectNoSeriousA11yViolations(page: Page, what: string): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();

@@ -289,11 +289,12 @@ test('a paper of 300 questions keeps only a few pages in the page tree while pag
   );
   await expectScreen(page, 'ExamMainWidget');
   await closeExplanation(page);
+  // the page on screen, its neighbours and those of a move under way: a handful, never the paper
   const slides = page.locator('.swiper-slide');
   for (let n = 1; n <= 5; n++) {
     await expect(page.locator('.exam-header-num')).toHaveText(`${n}/300`);
     await expect(questionPage(page, n)).toContainText(`第${n}道长卷题`);
-    expect(await slides.count()).toBeLessThanOrEqual(5);
+    expect(await slides.count()).toBeLessThanOrEqual(8);
     await page.getByRole('button', { name: '下一题' }).click();
   }
   // a jump far ahead through the answer sheet
@@ -312,7 +313,7 @@ test('a paper of 300 questions keeps only a few pages in the page tree while pag
   expect((await header.boundingBox())?.y ?? -Infinity).toBeLessThan(headerTop);
   await cell(250).click();
   await expect(questionPage(page, 250)).toContainText('第250道长卷题');
-  expect(await slides.count()).toBeLessThanOrEqual(5);
+  expect(await slides.count()).toBeLessThanOrEqual(8);
 });
 
 test.describe('exam session: the screen itself', () => {

@@ -1,4 +1,4 @@
-import { overlay } from './a11y';
+import { overlay, overlayShown } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { currentRoute, expectScreen, pressBack, serviceControl, serviceLogin, startApp, toast } from './helpers';
 
@@ -9,10 +9,7 @@ async function closeBy(page: Page, way: Way, cancel?: () => Promise<void>): Prom
   switch (way) {
     case 'tap beside':
       // The top left corner is outside every dialog and sheet; the backdrop takes taps once it has come in.
-      await page.waitForFunction(() => {
-        const shown = [...document.querySelectorAll('ion-modal.show-modal')];
-        return shown[shown.length - 1]?.shadowRoot?.elementFromPoint(8, 8)?.tagName === 'ION-BACKDROP';
-      });
+      await overlayShown(page);
       await page.touchscreen.tap(8, 8);
       break;
     case 'Escape':

@@ -171,7 +171,7 @@ test.describe('profile settings', () => {
 
     await page.getByTestId('setting-row-age').click();
     await expect(picker(page)).toBeVisible();
-    await expect(picker(page).locator('ion-picker-column-option.option-active')).toHaveText('20');
+    await expect(picker(page).getByRole('option', { selected: true })).toHaveText('20');
     await picker(page).getByTestId('choose-confirm').click();
     await expect(toast(page)).toHaveText('保存成功');
     await expect(settingValue(page, 'age')).toHaveText('20');

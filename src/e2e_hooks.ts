@@ -1,3 +1,4 @@
+import { SqlAnswerJournalStore, type JournalEntry } from './data_base_util/answer_journal_store';
 import type { AppNavigator } from './utils/app_navigator';
 import { JsonConvert } from './generated/json/base/json_convert_content';
 import { DioUtil } from './utils/dio_util';
@@ -23,6 +24,10 @@ export function installE2eHooks(): void {
       if (!paper.success || !other.success) throw new Error(`exam ${examId} could not be loaded: ${paper.msg} / ${other.msg}`);
       const info = JsonConvert.fromJsonAsT('ExamTimeInfoEntity', other.data);
       openPaper(examId, paper.data, info?.countdownSec, info?.cutScreenNum ?? 0, info?.maxCutScreenNum ?? 5);
+    },
+    /** Every entry of the answer journal on this phone. */
+    journalEntries(): Promise<JournalEntry[]> {
+      return new SqlAnswerJournalStore().entries();
     },
     /** Opens the exam screen on a paper given as JSON (a long paper the service does not hold). */
     openPaper(examId: string, paperJson: unknown, time: number): void {

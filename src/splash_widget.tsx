@@ -22,7 +22,7 @@ export function SplashWidget() {
   }
   return (
     <div className="splash" data-screen="SplashWidget">
-      <IonSpinner name="circular" duration={1200} className="theme-spinner splash-spinner" data-testid="splash-spinner" />
+      <IonSpinner name="circular" duration={1200} className="theme-spinner splash-spinner" data-testid="splash-spinner" role="progressbar" aria-label="加载中" />
     </div>
   );
 }

@@ -664,6 +664,18 @@ describe('test controls', () => {
     expect(await closed).toBe(1001);
   });
 
+  it('holds sockets closed: open ones close, new ones are refused until released', async () => {
+    const ws = await api.openSocket('1001');
+    const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+    const held = await control.post<{ hold: boolean; closed: number }>('/__test/holdSockets', { hold: true });
+    expect(held.data).toEqual({ hold: true, closed: 1 });
+    expect(await closed).toBe(1001);
+    await expect(api.openSocket('1001')).rejects.toThrow('refused 503');
+    await control.post('/__test/holdSockets', { hold: false });
+    const again = await api.openSocket('1001');
+    again.close();
+  });
+
   it('is absent unless switched on', async () => {
     const plain = await startServer({ port: 0, memory: true });
     try {

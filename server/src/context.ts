@@ -41,6 +41,8 @@ export interface TestState {
   refusals: Map<string, { count: number; code: number; msg: string }>;
   /** Replaces the built-in introductions of the question types when set. */
   typeIntroductions: Record<string, string> | undefined;
+  /** While true, new answer sockets are refused (503) before the upgrade. */
+  holdSockets: boolean;
 }
 
 export interface Ctx {
@@ -65,6 +67,7 @@ export function newTestState(): TestState {
     clockShiftMs: 0,
     refusals: new Map(),
     typeIntroductions: undefined,
+    holdSockets: false,
   };
 }
 

@@ -89,6 +89,7 @@ export function registerSocket(app: FastifyInstance, ctx: Ctx): void {
         if (!user) return reply.code(200).send(TOKEN_EXPIRED);
         return reply.code(200).send(refuse(Code.NOT_FOUND, '接口不存在'));
       }
+      if (ctx.testControls && ctx.test.holdSockets) return reply.code(503).send(refuse(Code.INTERNAL, '连接暂不可用'));
       // A repeated or over-long token is no token.
       const token = req.query.Authorization;
       const user = typeof token === 'string' && token.length <= 256 ? ctx.store.userForToken(token, ctx.now()) : undefined;

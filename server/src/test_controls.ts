@@ -88,6 +88,23 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  app.post<{ Body: { hold: boolean } }>(
+    '/__test/holdSockets',
+    { ...pub, schema: { body: { type: 'object', required: ['hold'], properties: { hold: { type: 'boolean' } } } } },
+    async (req) => {
+      ctx.test.holdSockets = req.body.hold;
+      let closed = 0;
+      if (req.body.hold) {
+        for (const s of [...ctx.sockets]) {
+          s.socket.close(1001, 'held closed by test control');
+          ctx.sockets.delete(s);
+          closed += 1;
+        }
+      }
+      return ok({ hold: ctx.test.holdSockets, closed });
+    },
+  );
+
   app.post<{ Body: { token?: string; accountNo?: string } }>(
     '/__test/expireToken',
     {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { khg } from '../utils/screen_adapter';
+import { khg, ScreenAdapter } from '../utils/screen_adapter';
 import { insetsCss, type Insets } from './border_radius_widget';
 import './common_views.css';
 
@@ -28,9 +28,10 @@ export function GradientButton({ onPressed, text, textStyle, height = khg(46), r
         onClick={() => {
           if (enabled) onPressed?.();
         }}
-        style={{ height, borderRadius: radius }}
+        // At least `height`: a larger text size makes the button taller instead of cutting its label.
+        style={{ minHeight: height, borderRadius: radius }}
       >
-        <span className="gradient-button-text" style={{ color: '#ffffff', fontWeight: 400, fontSize: khg(18), ...textStyle }}>
+        <span className="gradient-button-text" style={{ color: '#ffffff', fontWeight: 400, fontSize: khg(18) * ScreenAdapter.textFactor, ...textStyle }}>
           {text}
         </span>
       </button>

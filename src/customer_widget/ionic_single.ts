@@ -4,15 +4,6 @@
  * built from each component's own module, so their code comes with the screen that shows them.
  */
 import type * as IonicReact from '@ionic/react';
-import { defineCustomElement as defineIonPicker, IonPicker as IonPickerElement } from '@ionic/core/components/ion-picker.js';
-import {
-  defineCustomElement as defineIonPickerColumn,
-  IonPickerColumn as IonPickerColumnElement,
-} from '@ionic/core/components/ion-picker-column.js';
-import {
-  defineCustomElement as defineIonPickerColumnOption,
-  IonPickerColumnOption as IonPickerColumnOptionElement,
-} from '@ionic/core/components/ion-picker-column-option.js';
 import { defineCustomElement as defineIonTextarea, IonTextarea as IonTextareaElement } from '@ionic/core/components/ion-textarea.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
@@ -23,28 +14,4 @@ export const IonTextarea: typeof IonicReact.IonTextarea = /*@__PURE__*/ createCo
   react: React,
   events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
   defineCustomElement: defineIonTextarea,
-}) as never;
-
-export const IonPicker: typeof IonicReact.IonPicker = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker',
-  elementClass: IonPickerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonPicker,
-}) as never;
-
-export const IonPickerColumn: typeof IonicReact.IonPickerColumn = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker-column',
-  elementClass: IonPickerColumnElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineIonPickerColumn,
-}) as never;
-
-export const IonPickerColumnOption: typeof IonicReact.IonPickerColumnOption = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker-column-option',
-  elementClass: IonPickerColumnOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonPickerColumnOption,
 }) as never;

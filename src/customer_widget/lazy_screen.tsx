@@ -61,7 +61,7 @@ export function ScreenLoading() {
     <div className="screen-loading" role="status" aria-live="polite" aria-busy="true">
       {visible && (
         <>
-          <IonSpinner name="circular" duration={1200} className="theme-spinner" />
+          <IonSpinner name="circular" duration={1200} className="theme-spinner" role="progressbar" aria-label="加载中" />
           <span className="screen-loading-text">加载中...</span>
         </>
       )}

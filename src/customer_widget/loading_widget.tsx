@@ -10,7 +10,7 @@ export function LoadingWidget({ loadingState, errorMsg }: { loadingState: Loadin
   let content;
   switch (loadingState) {
     case LoadingState.LOADING:
-      content = <IonSpinner name="circular" duration={1200} className="theme-spinner" data-testid="loading-spinner" />;
+      content = <IonSpinner name="circular" duration={1200} className="theme-spinner" data-testid="loading-spinner" role="progressbar" aria-label="加载中" />;
       break;
     case LoadingState.NET_ERROR:
       content = (

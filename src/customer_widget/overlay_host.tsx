@@ -16,8 +16,6 @@ export function registerDialog<K extends DialogName>(name: K, view: DialogView<K
 }
 
 const TOAST_MS = 2000;
-/** Longer than any leave animation of a modal. */
-const LEAVE_FALLBACK_MS = 1500;
 
 function Toasts({ stack }: { stack: OverlayStack }) {
   useSyncExternalStore(
@@ -71,20 +69,40 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
     }
   }
   /*
+   * The modal is shown and taken away in order: it goes only once it has come
+   * in, so a loading dialog that closes a moment after it opened is never left
+   * showing, and its node is never taken out while the modal still works on it.
+   */
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  const shownOnce = useRef<Promise<unknown> | null>(null);
+  const goneRef = useRef(onGone);
+  goneRef.current = onGone;
+  useEffect(() => {
+    const el = modal.current;
+    if (!el) return;
+    if (open) {
+      shownOnce.current = customElements
+        .whenDefined('ion-modal')
+        .then(() => el.componentOnReady?.())
+        .then(() => el.present())
+        .catch((e: unknown) => Log.error('对话框打开失败', e));
+      return;
+    }
+    void (shownOnce.current ?? Promise.resolve())
+      .then(() => el.dismiss())
+      .then((dismissed) => {
+        // Nothing was showing (it never came in): nothing will report a dismissal.
+        if (!dismissed) goneRef.current();
+      })
+      .catch(() => goneRef.current());
+  }, [open]);
+  /*
    * The modal never goes by itself. When it wants to (a tap on the backdrop,
    * its swipe gesture) it asks here first: the stack decides by the entry's
    * `closeBy`, and when the entry leaves the stack React closes the modal
    * through `isOpen`, and removes its node once it has gone. The back key and
    * Escape reach the stack through the navigator, never the modal.
    */
-  // A modal closed before it began to show never reports its dismissal: let it go after its leave time.
-  const goneRef = useRef(onGone);
-  goneRef.current = onGone;
-  useEffect(() => {
-    if (open) return;
-    const timer = setTimeout(() => goneRef.current(), LEAVE_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }, [open]);
   const canDismiss = useCallback(
     async (_data?: unknown, role?: string): Promise<boolean> => {
       if (!stack.isOpen(entry.id)) return true;
@@ -96,7 +114,7 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
   );
   return (
     <IonModal
-      isOpen={open}
+      ref={modal}
       className={className}
       style={style}
       aria-label={overlayLabel(entry)}

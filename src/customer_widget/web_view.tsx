@@ -47,7 +47,7 @@ export function WebViewPage(props: WebViewPageProps) {
           />
           {!state.loadFinished && (
             <div className="web-view-loading">
-              <IonSpinner name="circular" duration={1200} className="theme-spinner" data-testid="web-view-spinner" />
+              <IonSpinner name="circular" duration={1200} className="theme-spinner" data-testid="web-view-spinner" role="progressbar" aria-label="加载中" />
             </div>
           )}
         </div>

@@ -17,8 +17,9 @@ function nodePlatform(dir: string) {
       const db = new Database(path, { fileMustExist: false });
       log.open.add(db);
       const connection: SqlConnection = {
-        query: async (sql) => db.prepare(sql).all() as Record<string, unknown>[],
+        query: async (sql, values = []) => db.prepare(sql).all(...values) as Record<string, unknown>[],
         execute: async (sql) => void db.exec(sql),
+        run: async (sql, values) => void db.prepare(sql).run(...values),
         close: async () => {
           db.close();
           log.open.delete(db);
@@ -62,8 +63,10 @@ describe('DataBaseInit', () => {
   const columns = () =>
     inspect((db) => db.prepare('PRAGMA table_info(tableNames)').all() as { name: string; type: string; notnull: number; pk: number }[]);
   const userVersion = () => inspect((db) => db.pragma('user_version', { simple: true }));
+  const tables = () =>
+    inspect((db) => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((r) => r.name));
 
-  it('creates quendal.db with tableNames and user version 1 on the first start', async () => {
+  it('creates quendal.db with all tables and user version 2 on the first start', async () => {
     const { platform, log } = nodePlatform(dir);
     const DataBaseInit = await startApp(platform);
     const init = vi.spyOn(DataBaseInit.prototype, '_init');
@@ -76,7 +79,8 @@ describe('DataBaseInit', () => {
       ['name', 'TEXT', 1, 0],
       ['examId', 'INTEGER', 1, 0],
     ]);
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(2);
+    expect(tables()).toEqual(['answerJournal', 'answerJournalHandIns', 'tableNames']);
     // Opened, found lacking, opened again with the version; that one stays open.
     expect(log.opens).toBe(2);
     expect(log.open.size).toBe(1);
@@ -108,8 +112,41 @@ describe('DataBaseInit', () => {
     await (await startApp(platform)).getInstance();
     expect(log.opens).toBe(2);
     expect(columns().map((c) => c.name)).toEqual(['id', 'name', 'examId']);
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(2);
     expect(inspect((d) => d.prepare('SELECT text FROM notes').all())).toEqual([{ text: 'kept' }]);
+  });
+
+  it('raises a version 1 file to version 2 by adding the journal tables, keeping tableNames and its rows', async () => {
+    const db = new Database(file);
+    db.exec(
+      'CREATE TABLE tableNames (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT UNIQUE, name TEXT NOT NULL, examId INTEGER NOT NULL);' +
+        "INSERT INTO tableNames (name, examId) VALUES ('paper', 7); PRAGMA user_version = 1",
+    );
+    db.close();
+    await (await startApp(nodePlatform(dir).platform)).getInstance();
+    expect(userVersion()).toBe(2);
+    expect(tables()).toEqual(['answerJournal', 'answerJournalHandIns', 'tableNames']);
+    expect(inspect((d) => d.prepare('SELECT id, name, examId FROM tableNames').all())).toEqual([{ id: 1, name: 'paper', examId: 7 }]);
+    expect(inspect((d) => d.prepare('PRAGMA table_info(answerJournal)').all() as { name: string }[]).map((c) => c.name)).toEqual([
+      'id',
+      'examId',
+      'questionId',
+      'answer',
+      'time',
+    ]);
+  });
+
+  it('gives the stores one open connection, opening the file again after a start that closed it', async () => {
+    await (await startApp(nodePlatform(dir).platform)).getInstance();
+    const { platform, log } = nodePlatform(dir);
+    const DataBaseInit = await startApp(platform);
+    const [a, b] = await Promise.all([DataBaseInit.connection(), DataBaseInit.connection()]);
+    expect(b).toBe(a);
+    expect(log.opens).toBe(2);
+    expect(log.open.size).toBe(1);
+    await a.run('INSERT INTO answerJournal (examId, questionId, answer, time) VALUES (?, ?, ?, ?)', ["1'; DROP TABLE tableNames; --", 'q1', '["A"]', 5]);
+    expect(await a.query('SELECT examId FROM answerJournal WHERE questionId = ?', ['q1'])).toEqual([{ examId: "1'; DROP TABLE tableNames; --" }]);
+    expect(tables()).toContain('tableNames');
   });
 
   it('does not lower the user version of a newer file', async () => {

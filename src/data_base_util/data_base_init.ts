@@ -2,12 +2,17 @@ import { Mutex } from 'async-mutex';
 import { CreateTableSqls } from './create_table_sqls';
 import { Log } from '../utils/log_util';
 
+/** A value bound to a statement. */
+export type SqlValue = string | number | null;
+
 /** One open SQLite connection. */
 export interface SqlConnection {
-  /** Runs a SELECT (or PRAGMA) and yields its rows as column → value records. */
-  query(sql: string): Promise<Record<string, unknown>[]>;
+  /** Runs a SELECT (or PRAGMA) and yields its rows as column → value records; `values` bind its `?` marks. */
+  query(sql: string, values?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
   /** Runs statements that yield no rows. */
   execute(sql: string): Promise<void>;
+  /** Runs one statement that yields no rows, with `values` bound to its `?` marks. */
+  run(sql: string, values: readonly SqlValue[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -22,12 +27,15 @@ export interface SqlPlatform {
 /**
  * The local database: the file "quendal.db" with the tables of
  * `CreateTableSqls`. It is opened once at start-up, which creates any table
- * the file lacks; nothing else in the app reads or writes it.
+ * the file lacks; `connection()` gives the open file to the stores that use it.
  */
 export class DataBaseInit {
   static readonly DATABASE_NAME = 'quendal.db';
-  /** The user version a file gets when tables are created in it. */
-  static readonly DATABASE_VERSION = 1;
+  /**
+   * The user version a file gets when tables are created in it. Version 1
+   * has tableNames; version 2 adds the answer journal's two tables.
+   */
+  static readonly DATABASE_VERSION = 2;
 
   /** Where the platform SQLite comes from; tests put a Node SQLite here. */
   static platform: () => Promise<SqlPlatform> = capacitorSqlPlatform;
@@ -72,6 +80,7 @@ export class DataBaseInit {
 
     const missing = await this.getNoCreateTables(tables);
     await connection.close();
+    DataBaseInit.database = undefined;
     if (missing.length === 0) return true;
 
     const versioned = await DataBaseInit._openWithVersion(platform, path, DataBaseInit.DATABASE_VERSION);
@@ -80,6 +89,23 @@ export class DataBaseInit {
       await versioned.execute(tables.get(name)!);
     }
     return true;
+  }
+
+  /**
+   * The open file, opened again when start-up closed it; rejects when it
+   * cannot be opened. Overlapping callers share one opening.
+   */
+  static async connection(): Promise<SqlConnection> {
+    await DataBaseInit.getInstance();
+    const open = DataBaseInit.database;
+    if (open) return open;
+    return DataBaseInit._lock.runExclusive(async () => {
+      if (!DataBaseInit.database) {
+        const platform = await DataBaseInit.platform();
+        DataBaseInit.database = await platform.open(await platform.databasePath(DataBaseInit.DATABASE_NAME));
+      }
+      return DataBaseInit.database;
+    });
   }
 
   /** The names of `tables`, in their order, that the open file does not have yet. */
@@ -183,10 +209,14 @@ export async function capacitorSqlPlatform(): Promise<SqlPlatform> {
       throw error;
     }
     return {
-      query: async (sql) => (await db.query(sql)).values ?? [],
+      query: async (sql, values) => (await db.query(sql, values ? [...values] : undefined)).values ?? [],
       execute: async (sql) => {
         await db.execute(sql, false);
         // The browser copy lives in memory until it is saved to IndexedDB.
+        if (isWeb) await sqlite.saveToStore(db.getConnectionDBName());
+      },
+      run: async (sql, values) => {
+        await db.run(sql, [...values], false);
         if (isWeb) await sqlite.saveToStore(db.getConnectionDBName());
       },
       close: async () => {

@@ -234,6 +234,29 @@ describe('pickers', () => {
   });
 });
 
+describe('closing the wheels and the logout question without their buttons', () => {
+  it.each([
+    ['the sex wheel', 'back', 'chooseSex'],
+    ['the sex wheel', 'tapBeside', 'chooseSex'],
+    ['the age wheel', 'back', 'chooseAge'],
+    ['the age wheel', 'tapBeside', 'chooseAge'],
+    ['the logout question', 'back', 'loginOut'],
+    ['the logout question', 'tapBeside', 'loginOut'],
+  ] as const)('%s closed by %s does what its "取消" does', async (_what, way, open) => {
+    const { ctx, state, names } = setup();
+    state[open]();
+    const entry = ctx.overlays.entries[0]!;
+    // The back key goes through the navigator, as the app's back key and Escape do.
+    if (way === 'back') ctx.navigator.maybePop();
+    else expect(ctx.overlays.dismiss(entry.id, way)).toBe(true);
+    await settle();
+    expect(ctx.overlays.openCount).toBe(0);
+    expect(fakes.http.calls).toEqual([]);
+    expect(names()).toEqual(['/', '/mineSettingWidget']);
+    expect(state.values[2]).toBe('男');
+  });
+});
+
 describe('leaving and logging out', () => {
   it('back without any save returns false', async () => {
     const { ctx, closed, names } = setup();

@@ -1,6 +1,7 @@
 import { BaseCommonState2 } from '../../base_widget/base_common_state2';
 import type { UserInfoEntity } from '../../model/user_info_entity';
 import { BaseUtils } from '../../utils/base_utils';
+import type { CloseWay } from '../../utils/overlays';
 import { ENDPOINTS, ServiceApi, type UserUpdateBody } from '../../utils/service_api';
 import { endLogin } from '../../utils/session';
 import './mine_dialog/single_choose_dialog_state';
@@ -25,6 +26,9 @@ export const AGE_INITIAL_ITEM = 19;
 export const SEX_ITEMS = ['男', '女'];
 
 type ParamValue = string | number | null;
+
+/** The wheels and the logout question: the back key, Escape and a tap beside them do what their "取消" does. */
+const CLOSE_AS_CANCEL: readonly CloseWay[] = ['back', 'tapBeside'];
 
 /**
  * The settings screen: one row per profile field, each edit sent at once
@@ -84,7 +88,7 @@ export class MineSettingWidgetState extends BaseCommonState2<MineSettingWidgetPr
     void this.context.overlays.showBottomSheet(
       'SingleChooseDialog',
       { items: SEX_ITEMS, height: 200, label: '性别', onChoose: (v) => void this.uploadData(SEX_INDEX, v, 'sex') },
-      { height: 200, radius: 10, label: '选择性别' },
+      { height: 200, radius: 10, label: '选择性别', closeBy: CLOSE_AS_CANCEL },
     );
   }
 
@@ -92,7 +96,7 @@ export class MineSettingWidgetState extends BaseCommonState2<MineSettingWidgetPr
     void this.context.overlays.showBottomSheet(
       'SingleChooseDialog',
       { items: AGE_ITEMS, height: 400, initialItem: AGE_INITIAL_ITEM, label: '年龄', onChoose: (v) => void this.uploadData(AGE_INDEX, v, 'age') },
-      { height: 400, radius: 10, label: '选择年龄' },
+      { height: 400, radius: 10, label: '选择年龄', closeBy: CLOSE_AS_CANCEL },
     );
   }
 
@@ -147,6 +151,6 @@ export class MineSettingWidgetState extends BaseCommonState2<MineSettingWidgetPr
         { text: '取消', role: 'cancel' },
         { text: '确定', role: 'confirm', handler: () => endLogin(this.context.navigator) },
       ],
-    });
+    }, { closeBy: CLOSE_AS_CANCEL });
   }
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocketLike } from '../../../utils/exam_socket';
-import { SocketAnswerSender } from './exam_answer_sender';
+import { ReconnectingAnswerSender, SocketAnswerSender, type WakeSignal } from './exam_answer_sender';
 
 class FakeWs implements WebSocketLike {
   onopen: ((ev: never) => void) | null = null;
@@ -42,5 +42,54 @@ describe('SocketAnswerSender', () => {
       '{"command":"answer","message":{"questionId":"q13","userAnswer":[]}}',
     ]);
     expect(ws.closed).toBe(1);
+  });
+});
+
+describe('ReconnectingAnswerSender', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A sender over fake connections with one wake signal the test fires. */
+  function make() {
+    const sockets: FakeWs[] = [];
+    const listeners = new Set<() => void>();
+    const signal: WakeSignal = (fn) => {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    };
+    const sender = new ReconnectingAnswerSender('E1', 'tok', {
+      baseUrl: 'wss://exam.test',
+      factory: () => {
+        const ws = new FakeWs();
+        sockets.push(ws);
+        return ws;
+      },
+      wakeSignals: [signal],
+    });
+    const wake = () => [...listeners].forEach((fn) => fn());
+    return { sender, sockets, listeners, wake };
+  }
+
+  it('opens at once, and again at once on a wake signal while down', () => {
+    const { sender, sockets, wake } = make();
+    expect(sockets).toHaveLength(1);
+    sockets[0]!.onclose?.(undefined as never);
+    sender.send('q1', ['A']);
+    wake();
+    expect(sockets).toHaveLength(2);
+    sockets[1]!.open();
+    expect(sockets[1]!.frames).toEqual(['{"command":"answer","message":{"questionId":"q1","userAnswer":["A"]}}']);
+  });
+
+  it.each([
+    ['the hand-in', (s: ReconnectingAnswerSender) => s.handedIn()],
+    ['close', (s: ReconnectingAnswerSender) => s.close()],
+  ])('stops listening and reconnecting after %s', (_what, end) => {
+    const { sender, sockets, listeners } = make();
+    sockets[0]!.onclose?.(undefined as never);
+    end(sender);
+    expect(listeners.size).toBe(0);
+    vi.advanceTimersByTime(600000);
+    expect(sockets).toHaveLength(1);
   });
 });

@@ -1,4 +1,7 @@
+import { AppLifecycle } from '../../../utils/app_lifecycle';
 import { ExamSocket, type WebSocketFactory } from '../../../utils/exam_socket';
+import { capacitorNetworkWatch } from '../../../utils/network_watch';
+import { ReconnectingExamSocket, type ReconnectTimers } from '../../../utils/reconnecting_exam_socket';
 
 /**
  * Where committed answers go while the exam screen is open. One per exam
@@ -8,12 +11,14 @@ import { ExamSocket, type WebSocketFactory } from '../../../utils/exam_socket';
 export interface AnswerSender {
   send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void;
   close(): void;
+  /** The hand-in succeeded: the connection is never opened again. */
+  handedIn?(): void;
 }
 
-/** Opens the answer sender of one exam (one connection attempt). */
+/** Opens the answer sender of one exam. */
 export type AnswerSenderFactory = (examId: string, token: string) => AnswerSender;
 
-/** The answer sender over the live exam socket. */
+/** The answer sender over the live exam socket, with one connection attempt. */
 export class SocketAnswerSender implements AnswerSender {
   private readonly socket: ExamSocket;
   private closed = false;
@@ -34,4 +39,56 @@ export class SocketAnswerSender implements AnswerSender {
   }
 }
 
-export const socketAnswerSender: AnswerSenderFactory = (examId, token) => new SocketAnswerSender(examId, token);
+/** Calls its argument on each wake-up; gives the unsubscribe. */
+export type WakeSignal = (fn: () => void) => () => void;
+
+/** The app back in front, and the network back. */
+export const defaultWakeSignals: readonly WakeSignal[] = [
+  (fn) => AppLifecycle.addObserver((state) => state === 'resumed' && fn()),
+  (fn) => capacitorNetworkWatch.onReconnected(fn),
+];
+
+/**
+ * The answer sender over an exam socket that comes back after a failure, and
+ * tries again at once when one of the wake signals fires.
+ */
+export class ReconnectingAnswerSender implements AnswerSender {
+  readonly socket: ReconnectingExamSocket;
+  private readonly unsubscribe: (() => void)[];
+
+  constructor(
+    examId: string,
+    token: string,
+    options: { baseUrl?: string; factory?: WebSocketFactory; timers?: ReconnectTimers; wakeSignals?: readonly WakeSignal[] } = {},
+  ) {
+    this.socket = new ReconnectingExamSocket(examId, token, options);
+    this.unsubscribe = (options.wakeSignals ?? defaultWakeSignals).map((signal) => signal(() => this.socket.wake()));
+    this.socket.start();
+  }
+
+  send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void {
+    this.socket.sendAnswer(questionId, answer);
+  }
+
+  handedIn(): void {
+    this.socket.stopReconnecting();
+    this.stopListening();
+  }
+
+  close(): void {
+    this.socket.close();
+    this.stopListening();
+  }
+
+  private stopListening(): void {
+    for (const off of this.unsubscribe.splice(0)) {
+      try {
+        off();
+      } catch {
+        // already gone
+      }
+    }
+  }
+}
+
+export const socketAnswerSender: AnswerSenderFactory = (examId, token) => new ReconnectingAnswerSender(examId, token);

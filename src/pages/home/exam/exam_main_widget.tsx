@@ -34,6 +34,7 @@ export function getPageViewChild(state: ExamMainWidgetState, index: number): Rea
   if (!entity) return null;
   return (
     <QuestionView
+      key={state.restoredAnswers}
       entity={entity}
       answerCallback={(answer) => state.dealAnswer(entity, answer.map((a) => a ?? undefined))}
       nextCallback={() => state.onNextQuestion()}

@@ -6,7 +6,8 @@ import { EventBus } from '../../../utils/event_bus';
 import { ALL_CLOSE_WAYS, closeWays, type OverlayEntry } from '../../../utils/overlays';
 import type { SubmitPaperDialogProps } from './dialog_tips/exam_dialog_types';
 import { ExamMainWidgetState, type ExamMainArguments, type ExamMainWidgetProps } from './exam_main_widget_state';
-import { FakeClock, FakeSender, paper, TYPES } from './exam_test_support';
+import { ExamAnswerJournal } from './exam_answer_journal';
+import { FakeClock, FakeSender, MemoryJournalStore, paper, TYPES } from './exam_test_support';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => (fakes = installFakes()));
@@ -19,7 +20,7 @@ interface Shown {
 }
 
 /** Opens the exam screen on a paper, above a first route, with fake clock, socket and bus. */
-function open(entityList: PaperEntity[], args: Partial<ExamMainArguments> = {}) {
+function open(entityList: PaperEntity[], args: Partial<ExamMainArguments> = {}, journalStore = new MemoryJournalStore()) {
   const ctx = fakeContext();
   void ctx.navigator.pushNamed('/examMainWidget');
   const route = ctx.navigator.routes[ctx.navigator.routes.length - 1];
@@ -34,11 +35,20 @@ function open(entityList: PaperEntity[], args: Partial<ExamMainArguments> = {}) 
   const clock = new FakeClock();
   const sender = new FakeSender();
   const sockets: string[] = [];
+  const journalLog: string[] = [];
   const state = mountState(
     new ExamMainWidgetState({
       bus,
       clock,
       token: () => 'tok',
+      // The pending answer is written only when flushed: its timing has tests of its own.
+      openJournal: (examId) =>
+        new ExamAnswerJournal(examId, {
+          store: journalStore,
+          timers: { setTimeout: () => 0, clearTimeout: () => {} },
+          now: () => clock.now(),
+          log: (line) => journalLog.push(line),
+        }),
       openSender: (examId, token) => {
         sockets.push(`${examId}|${token}`);
         return sender;
@@ -78,7 +88,7 @@ function open(entityList: PaperEntity[], args: Partial<ExamMainArguments> = {}) 
   const shownOf = (name: string) => shown.filter((s) => s.name === name);
   const sent = () => sender.sent.map((s) => [s.questionId, s.answer.join('')]);
   const answer = (index: number, ...a: string[]) => state.dealAnswer(entityList[index], a);
-  return { ctx, state, clock, sender, sockets, bus, shown, shownOf, open, entry, press, tap, dismiss, closeAll, lifecycle, leaveAndReturn, cutScreenCalls, sent, answer, route };
+  return { ctx, state, clock, sender, sockets, bus, journalStore, journalLog, shown, shownOf, open, entry, press, tap, dismiss, closeAll, lifecycle, leaveAndReturn, cutScreenCalls, sent, answer, route };
 }
 
 const plain = (n: number) => paper(Array.from({ length: n }, () => TYPES.single));
@@ -459,5 +469,103 @@ describe('marking', () => {
     await t.state.markQuestion(t.state.currentEntity);
     expect(t.state.currentEntity?.mark).toBe(1);
     expect(fakes.http.calls[0].body).toEqual({ examId: 'E1', mark: 1, questionId: 'q1' });
+  });
+});
+
+describe('the answer journal', () => {
+  const journaled = (t: ReturnType<typeof open>) => t.journalStore.rows.map((r) => [r.examId, r.questionId, (r.answer ?? []).join('')]);
+  const handInBody = (t: ReturnType<typeof open>) =>
+    (t.entry('SubmitPaperDialog').props as unknown as SubmitPaperDialogProps).answerList.map((a) => [a.questionId, a.answer?.join('') ?? null]);
+
+  it('keeps every committed answer, and the pending one when the screen closes', async () => {
+    const t = open(plain(3));
+    t.closeAll();
+    t.answer(0, 'A');
+    t.state.onNextQuestion();
+    t.answer(1, 'B');
+    t.state.dispose();
+    await t.state.journal!.idle();
+    expect(journaled(t)).toEqual([
+      ['E1', 'q1', 'A'],
+      ['E1', 'q2', 'B'],
+    ]);
+    expect(t.sent()).toEqual([['q1', 'A']]);
+  });
+
+  it('on re-entry the entries that differ become the stored answers, are sent, shown and handed in; other exams go', async () => {
+    const store = new MemoryJournalStore();
+    const entry = (examId: string, questionId: string, answer: string[]) => ({ examId, questionId, answer, time: 1 });
+    store.rows = [entry('E1', 'q1', ['A']), entry('E2', 'q1', ['D']), entry('E1', 'q3', ['C']), entry('E1', 'q2', ['B'])];
+    const t = open(paper([TYPES.single, TYPES.single, TYPES.single], { 0: ['A'], 1: ['X'] }), {}, store);
+    await settle();
+    await t.state.journal!.idle();
+    expect(t.state.entityList!.map((e) => e.userAnswer?.join(''))).toEqual(['A', 'B', 'C']);
+    expect(t.sent()).toEqual([
+      ['q3', 'C'],
+      ['q2', 'B'],
+    ]);
+    expect(t.state.restoredAnswers).toBe(1);
+    expect(store.rows.map((r) => r.examId)).toEqual(['E1', 'E1', 'E1']);
+    t.closeAll();
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    expect(handInBody(t)).toEqual([
+      ['q1', 'A'],
+      ['q2', 'B'],
+      ['q3', 'C'],
+    ]);
+  });
+
+  it('the page on screen shows its restored answer, and it is not sent again on leaving the page', async () => {
+    const store = new MemoryJournalStore();
+    store.rows = [{ examId: 'E1', questionId: 'q1', answer: ['B'], time: 1 }];
+    const t = open(plain(2), {}, store);
+    await settle();
+    expect(t.state.commonAnswer).toEqual(['B']);
+    t.closeAll();
+    t.state.onNextQuestion();
+    expect(t.sent()).toEqual([['q1', 'B']]);
+  });
+
+  it('a successful hand-in empties the journal of the exam and ends the reconnection', async () => {
+    const t = open(plain(2));
+    t.closeAll();
+    t.answer(0, 'A');
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    t.press('SubmitPaperDialog', undefined, true);
+    await settle();
+    await t.state.journal!.idle();
+    expect(t.journalStore.rows).toEqual([]);
+    expect(t.journalStore.handIns).toEqual(['E1']);
+    expect(t.sender.isHandedIn).toBe(true);
+  });
+
+  it('a journal that cannot be written leaves the exam going, with one console line', async () => {
+    const store = new MemoryJournalStore();
+    store.broken = true;
+    const t = open(plain(3), {}, store);
+    await settle();
+    t.closeAll();
+    t.answer(0, 'A');
+    t.state.onNextQuestion();
+    t.answer(1, 'B');
+    t.state.onNextQuestion();
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    expect(handInBody(t)).toEqual([
+      ['q1', 'A'],
+      ['q2', 'B'],
+      ['q3', null],
+    ]);
+    t.press('SubmitPaperDialog', undefined, true);
+    await settle();
+    await t.state.journal!.idle();
+    expect(t.sent()).toEqual([
+      ['q1', 'A'],
+      ['q2', 'B'],
+    ]);
+    expect(t.state.isHandedIn).toBe(true);
+    expect(t.journalLog).toEqual(['本地答案记录写入失败，考试继续']);
   });
 });

@@ -11,6 +11,7 @@ import { ALL_CLOSE_WAYS, type CloseWay } from '../../../utils/overlays';
 import { ServiceApi } from '../../../utils/service_api';
 import { submitRemindTitle } from './dialog_tips/exam_dialog_texts';
 import './dialog_tips/exam_dialog_types';
+import { ExamAnswerJournal } from './exam_answer_journal';
 import { socketAnswerSender, type AnswerSender, type AnswerSenderFactory } from './exam_answer_sender';
 import { LeaveCounter } from './exam_leave_counter';
 import { ExamMarks } from './exam_marks';
@@ -30,6 +31,8 @@ export interface ExamMainDeps {
   bus?: EventBus;
   clock?: ExamClock;
   openSender?: AnswerSenderFactory;
+  /** The phone's journal of this exam's answers; null keeps none. */
+  openJournal?: (examId: string) => ExamAnswerJournal | null;
   token?: () => string;
 }
 
@@ -59,6 +62,10 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   commonAnswerEntity: PaperEntity | null = null;
   noAnswerNum = 0;
   submitAnswerList: SubmitAnswerEntity[] = [];
+  /** The answers on this phone, kept until the hand-in succeeds. */
+  journal: ExamAnswerJournal | null = null;
+  /** Grows when answers from the journal replaced stored ones: the question views start again from them. */
+  restoredAnswers = 0;
 
   /** The title bar's countdown. */
   timer!: ExamTimerWidgetState;
@@ -70,6 +77,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private readonly bus: EventBus;
   private readonly clock: ExamClock;
   private readonly openSender: AnswerSenderFactory;
+  private readonly openJournal: (examId: string) => ExamAnswerJournal | null;
   private readonly token: () => string;
   private readonly marks = new ExamMarks(() => PageHttp.client());
   private subscription?: EventBusSubscription;
@@ -83,6 +91,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.bus = deps.bus ?? appEventBus;
     this.clock = deps.clock ?? systemClock;
     this.openSender = deps.openSender ?? socketAnswerSender;
+    this.openJournal = deps.openJournal ?? ((examId) => new ExamAnswerJournal(examId));
     this.token = deps.token ?? (() => GlobelVariable.AUTHORIZATION);
   }
 
@@ -140,6 +149,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
       this._rigisterEventBus();
       this.interceptBack(() => void this.leaveExamWarning());
       this.connectSocket();
+      void this._restoreJournal();
       this.showExplainAboutQuestionType(0);
       this.showExitWarningDialog();
     });
@@ -151,6 +161,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   dealAnswer(entity: PaperEntity, answer: Answer): void {
     this.commonAnswer = answer;
     this.commonAnswerEntity = entity;
+    this.journal?.notePending(entity.id, answer);
   }
 
   /** Stores the pending answer on its question and sends it, when it differs from the stored one. */
@@ -159,6 +170,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     if (!entity) return;
     if (BaseUtils.compareListIsEqual(entity.userAnswer, this.commonAnswer)) return;
     entity.userAnswer = this.commonAnswer ?? undefined;
+    this.journal?.record(entity.id, this.commonAnswer);
     this.channel?.send(entity.id, this.commonAnswer ?? []);
   }
 
@@ -299,6 +311,8 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private _onHandedIn(useTime: number): void {
     if (this.handedIn) return;
     this.handedIn = true;
+    this.channel?.handedIn?.();
+    this.journal?.handedIn();
     this.timer.stop();
     this.leaves.stop();
     this.subscription?.cancel();
@@ -352,6 +366,33 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.channel?.close();
   }
 
+  // ---- the journal ----
+
+  /**
+   * On entering: each journal entry that differs from its question's answer in
+   * the paper becomes the stored answer, and is sent once the socket is open.
+   */
+  async _restoreJournal(): Promise<void> {
+    const list = this.entityList;
+    if (this.journal || this.examId == null || !list) return;
+    this.journal = this.openJournal(this.examId);
+    const entries = (await this.journal?.restore(list)) ?? [];
+    if (this.closed || this.handedIn || entries.length === 0) return;
+    const byId = new Map(list.map((entity) => [String(entity.id), entity]));
+    for (const entry of entries) {
+      const entity = byId.get(entry.questionId);
+      if (!entity) continue;
+      const answer = entry.answer?.map((a) => a ?? undefined);
+      // The page on screen takes the restored answer unless the candidate has changed it meanwhile.
+      if (entity === this.commonAnswerEntity && BaseUtils.compareListIsEqual(this.commonAnswer, entity.userAnswer)) {
+        this.commonAnswer = answer ?? null;
+      }
+      entity.userAnswer = answer;
+      this.channel?.send(entity.id, entry.answer ?? []);
+    }
+    this.setState(() => (this.restoredAnswers += 1));
+  }
+
   // ---- leave counting ----
 
   _rigisterEventBus(): void {
@@ -394,6 +435,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.pageController.detach();
     this.pageController.onChange = undefined;
     this.disSocket();
+    this.journal?.dispose();
     this.subscription?.cancel();
     this.subscription = undefined;
     this.timer?.stop();

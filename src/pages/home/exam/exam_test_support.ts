@@ -1,3 +1,4 @@
+import type { AnswerJournalStore, JournalEntry } from '../../../data_base_util/answer_journal_store';
 import { PaperEntity } from '../../../model/paper_entity';
 import { QUESTION_TYPE_RULES } from '../../../model/question_types';
 import type { AnswerSender } from './exam_answer_sender';
@@ -50,6 +51,10 @@ export class FakeClock implements ExamClock {
 export class FakeSender implements AnswerSender {
   sent: { questionId: string | undefined; answer: (string | null | undefined)[] }[] = [];
   closed = false;
+  isHandedIn = false;
+  handedIn(): void {
+    this.isHandedIn = true;
+  }
   send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void {
     if (this.closed) return;
     this.sent.push({ questionId, answer: [...(answer ?? [])] });
@@ -80,4 +85,36 @@ export function paper(types: (string | undefined)[], answers: Record<number, str
     if (answers[i]) e.userAnswer = answers[i];
     return e;
   });
+}
+
+/** An answer journal store in memory; `broken` makes every call fail as a full disk would. */
+export class MemoryJournalStore implements AnswerJournalStore {
+  rows: JournalEntry[] = [];
+  handIns: string[] = [];
+  broken = false;
+  async write(e: JournalEntry): Promise<void> {
+    this.check();
+    this.rows = this.rows.filter((r) => r.examId !== e.examId || r.questionId !== e.questionId).concat(e);
+  }
+  async entries(): Promise<JournalEntry[]> {
+    this.check();
+    return [...this.rows];
+  }
+  async handedInExams(): Promise<string[]> {
+    this.check();
+    return [...this.handIns];
+  }
+  async markHandedIn(examId: string): Promise<void> {
+    this.check();
+    this.handIns.push(examId);
+    this.rows = this.rows.filter((r) => r.examId !== examId);
+  }
+  async deleteExams(ids: readonly string[]): Promise<void> {
+    this.check();
+    this.rows = this.rows.filter((r) => !ids.includes(r.examId));
+    this.handIns = this.handIns.filter((id) => !ids.includes(id));
+  }
+  private check(): void {
+    if (this.broken) throw new Error('database or disk is full');
+  }
 }

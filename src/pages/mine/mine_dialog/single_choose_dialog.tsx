@@ -1,17 +1,21 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../customer_widget/ionic_single';
 import { useWidgetState } from '../../../base_widget/state_host';
 import { registerDialog } from '../../../customer_widget/overlay_host';
+import { WheelPicker } from '../../../customer_widget/wheel_picker';
 import type { DialogControl } from '../../../utils/overlays';
 import { khg, wz } from '../../../utils/screen_adapter';
 import '../mine.css';
 import { SingleChooseDialogState, type SingleChooseDialogProps } from './single_choose_dialog_state';
 
-/** "取消" / "确认" above one wheel of entries. */
+/** "取消" / "确认" above one wheel of entries that fills the rest of the sheet. */
 export function SingleChooseDialog(props: SingleChooseDialogProps & DialogControl) {
   const state = useWidgetState(() => new SingleChooseDialogState(), props);
+  const barHeight = khg(44);
+  const fontSize = wz(18);
+  // Rows of 30, taller only when a larger text size needs it.
+  const itemExtent = Math.max(khg(30), Math.ceil(fontSize * 1.4));
   return (
     <div className="choose-dialog" data-testid="single-choose-dialog" style={{ height: props.height }}>
-      <div className="choose-bar" style={{ height: khg(44), padding: `0 ${khg(5)}px` }}>
+      <div className="choose-bar" style={{ height: barHeight, padding: `0 ${khg(5)}px` }}>
         <button type="button" className="choose-button choose-cancel" style={{ fontSize: wz(15) }} onClick={() => state.cancel()}>
           取消
         </button>
@@ -19,22 +23,15 @@ export function SingleChooseDialog(props: SingleChooseDialogProps & DialogContro
           确认
         </button>
       </div>
-      <div className="choose-wheel-box">
-        <IonPicker className="choose-wheel">
-          <IonPickerColumn
-            data-testid="choose-wheel"
-            aria-label={props.label ?? '选择'}
-            value={state.items[state.scrollController.initialItem]}
-            onIonChange={(ev) => state.onSelectedItemChanged(state.items.indexOf(String(ev.detail.value)))}
-          >
-            {state.items.map((item) => (
-              <IonPickerColumnOption key={item} value={item} className="choose-item">
-                {item}
-              </IonPickerColumnOption>
-            ))}
-          </IonPickerColumn>
-        </IonPicker>
-      </div>
+      <WheelPicker
+        items={state.items}
+        initialIndex={state.scrollController.initialItem}
+        onSelectedItemChanged={(index) => state.onSelectedItemChanged(index)}
+        label={props.label ?? '选择'}
+        itemExtent={itemExtent}
+        height={Math.max(itemExtent, props.height - barHeight)}
+        fontSize={fontSize}
+      />
     </div>
   );
 }

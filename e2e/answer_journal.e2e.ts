@@ -1,0 +1,251 @@
+import type { JournalEntry } from '../src/data_base_util/answer_journal_store';
+import { questionTypeRule } from '../src/model/question_types';
+import { expect, test, type Page } from './fixtures';
+import { expectScreen, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp } from './helpers';
+
+/** The demo exam open now, with every question type. */
+const EXAM = '1001';
+const ACCOUNT = 'zhangsan';
+
+interface Hooks {
+  openExam(id: string): Promise<void>;
+  journalEntries(): Promise<JournalEntry[]>;
+}
+
+/** Records when each of the page's WebSockets opened (ms since 1970). */
+async function watchSocketOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    const opens: number[] = [];
+    (window as unknown as { __socketOpens: number[] }).__socketOpens = opens;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        this.addEventListener('open', () => opens.push(Date.now()));
+      }
+    };
+  });
+}
+
+const socketOpens = (page: Page) => page.evaluate(() => (window as unknown as { __socketOpens: number[] }).__socketOpens.slice());
+
+/** The answers the service received over the socket, oldest first. */
+async function socketAnswers(): Promise<{ questionId: string; userAnswer: string[] }[]> {
+  const res = await fetch(`${serviceUrl}/__test/socketMessages?examId=${EXAM}&accountNo=${ACCOUNT}`);
+  const body = (await res.json()) as { data: { text: string }[] };
+  return body.data.map((m) => (JSON.parse(m.text) as { message: { questionId: string; userAnswer: string[] } }).message);
+}
+
+/** The paper's question ids, in order. */
+async function questionIds(): Promise<string[]> {
+  const res = (await serviceControl(`answers?examId=${EXAM}&accountNo=${ACCOUNT}`)) as { data: { answers: { questionId: string }[] } };
+  return res.data.answers.map((a) => a.questionId);
+}
+
+const hooks = (page: Page) => page.waitForFunction(() => '__ravelleE2e' in window);
+
+/** Opens the exam screen (the app must show the main frame). */
+async function enterExam(page: Page): Promise<void> {
+  await expectScreen(page, 'MainWidget');
+  await hooks(page);
+  await page.evaluate((id) => (window as unknown as { __ravelleE2e: Hooks }).__ravelleE2e.openExam(id), EXAM);
+  await expectScreen(page, 'ExamMainWidget');
+}
+
+const journal = (page: Page) => page.evaluate(() => (window as unknown as { __ravelleE2e: Hooks }).__ravelleE2e.journalEntries());
+
+/** The dialog named `name`, found through its modal. */
+const dialogNamed = (page: Page, name: string | RegExp) => page.locator('ion-modal', { has: page.getByRole('dialog', { name, exact: true }) });
+
+const questionPage = (page: Page, n: number) => page.getByRole('group', { name: `第${n}题` });
+const header = (page: Page) => page.locator('.exam-header-num');
+
+/** Closes the question-type explanation when one shows. */
+async function closeExplanationIfShown(page: Page): Promise<void> {
+  const dialog = dialogNamed(page, '题型说明');
+  if (await dialog.isVisible()) {
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toBeHidden();
+  }
+}
+
+/** Answers question `n` (on screen) by its type and goes to the next page, which commits it; gives the answer. */
+async function answerAndNext(page: Page, n: number): Promise<string[]> {
+  await expect(header(page)).toHaveText(new RegExp(`^${n}/`));
+  await page.waitForTimeout(150);
+  await closeExplanationIfShown(page);
+  const type = (await page.locator('.exam-header-type').innerText()).replace(/^\[|\]$/g, '');
+  const q = questionPage(page, n);
+  let given: string[];
+  switch (questionTypeRule(type)?.answerShape) {
+    case 'oneOption':
+      await q.getByRole('button', { name: /^B / }).click();
+      given = ['B'];
+      break;
+    case 'optionSet':
+      await q.getByRole('button', { name: /^A / }).click();
+      await q.getByRole('button', { name: /^C / }).click();
+      given = ['A', 'C'];
+      break;
+    case 'textPerBlank': {
+      const blanks = q.getByPlaceholder('请输入答案');
+      const count = await blanks.count();
+      given = Array.from({ length: count }, (_, i) => `空${i + 1}`);
+      for (let i = 0; i < count; i++) await blanks.nth(i).fill(given[i]!);
+      break;
+    }
+    default:
+      given = [`第${n}题的答案`];
+      await q.getByPlaceholder('请输入正确答案').fill(given[0]!);
+  }
+  await page.getByRole('button', { name: '下一题' }).click();
+  await expect(header(page)).toHaveText(new RegExp(`^${n + 1}/`));
+  return given;
+}
+
+async function handIn(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  await closeExplanationIfShown(page);
+  await page.getByRole('button', { name: '交卷' }).click();
+  await dialogNamed(page, /^您还有\d+题未作答$|^您已完成作答$/).getByRole('button', { name: '确定' }).click();
+  await expectScreen(page, 'ExamFinishWidget');
+}
+
+/** Hides the page (the app in the background) until `show` is called. */
+async function hidePage(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  const set = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      return Date.now();
+    }, state);
+  await set('hidden');
+  return async () => {
+    const at = await set('visible');
+    await cdp.detach();
+    return at;
+  };
+}
+
+test.describe('answers kept on the phone, and a socket that comes back', () => {
+  test.beforeEach(async ({ page }) => {
+    await serviceControl('reset', {});
+    await serviceControl('clearReceived', {});
+    await watchSocketOpens(page);
+    await startApp(page, { token: await serviceLogin() });
+  });
+
+  test('three answers committed while the socket is held closed reach the service once it is allowed again, with no page change', async ({ page }) => {
+    await enterExam(page);
+    await expect.poll(() => socketOpens(page)).toHaveLength(1);
+    await serviceControl('holdSockets', { hold: true });
+    const ids = await questionIds();
+    const given = [await answerAndNext(page, 1), await answerAndNext(page, 2), await answerAndNext(page, 3)];
+    await page.waitForTimeout(500);
+    expect(await socketAnswers()).toEqual([]);
+    // all three are on the phone
+    expect((await journal(page)).map((e) => [e.examId, e.questionId, e.answer])).toEqual(given.map((g, i) => [EXAM, ids[i], g]));
+
+    await serviceControl('holdSockets', { hold: false });
+    await expect.poll(socketAnswers, { timeout: 20_000 }).toEqual(given.map((g, i) => ({ questionId: ids[i], userAnswer: g })));
+    await expect(header(page)).toHaveText(/^4\//);
+    expect(await socketOpens(page)).toHaveLength(2);
+  });
+
+  test('answers committed with the socket held closed survive a reload: restored on screen, sent, handed in; then the journal is empty', async ({ page }) => {
+    await enterExam(page);
+    await expect.poll(() => socketOpens(page)).toHaveLength(1);
+    await serviceControl('holdSockets', { hold: true });
+    const ids = await questionIds();
+    const given = [await answerAndNext(page, 1), await answerAndNext(page, 2)];
+    await expect.poll(async () => (await journal(page)).length).toBe(2);
+
+    // killed: everything in memory is gone
+    await page.reload();
+    await expect(page.locator('[data-screen="SplashWidget"]')).toHaveCount(0, { timeout: 20_000 });
+    await serviceControl('holdSockets', { hold: false });
+    await enterExam(page);
+    await closeExplanationIfShown(page);
+    await expect.poll(socketAnswers, { timeout: 15_000 }).toEqual(given.map((g, i) => ({ questionId: ids[i], userAnswer: g })));
+
+    // both show on screen: the answer sheet counts them, and question 1 shows its answer
+    await page.getByRole('button', { name: '答题卡' }).click();
+    const sheet = dialogNamed(page, '答题卡');
+    await expect(sheet.getByRole('button', { name: /已答/ })).toHaveCount(2);
+    await expect(sheet.getByRole('button', { name: /^第1题.*已答/ })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /^第2题.*已答/ })).toBeVisible();
+    await sheet.getByRole('button', { name: /^第1题/ }).click();
+    await expect(sheet).toBeHidden();
+    await expect(header(page)).toHaveText(/^1\//);
+    const first = questionPage(page, 1);
+    // the first questions of the demo paper are choices: the restored options show chosen
+    const chosen = first.getByRole('button', { pressed: true });
+    await expect(chosen).toHaveCount(given[0]!.length);
+    for (const [i, opt] of given[0]!.entries()) await expect(chosen.nth(i)).toHaveAccessibleName(new RegExp(`^${opt} `));
+
+    await handIn(page);
+    const bodies = (await receivedRequests({ path: '/exam/handInPaper' })).map((r) => r.body as { answerList: { questionId: string; answer: string[] | null }[] });
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]!.answerList.slice(0, 2)).toEqual(given.map((g, i) => ({ questionId: ids[i], answer: g })));
+    await expect.poll(async () => (await journal(page)).filter((e) => e.examId === EXAM)).toEqual([]);
+  });
+
+  test('the journal holds the answers until a successful hand-in, and is empty after it', async ({ page }) => {
+    await enterExam(page);
+    const ids = await questionIds();
+    const given = [await answerAndNext(page, 1), await answerAndNext(page, 2)];
+    await expect.poll(async () => (await journal(page)).map((e) => [e.questionId, e.answer])).toEqual(given.map((g, i) => [ids[i], g]));
+    await serviceControl('failHandIn', { count: 1 });
+    await page.waitForTimeout(150);
+    await closeExplanationIfShown(page);
+    await page.getByRole('button', { name: '交卷' }).click();
+    await dialogNamed(page, /^您还有\d+题未作答$/).getByRole('button', { name: '确定' }).click();
+    const upload = dialogNamed(page, '交卷');
+    await expect(upload.getByRole('button', { name: '重新上传' })).toBeVisible();
+    // a failed hand-in keeps them
+    expect(await journal(page)).toHaveLength(2);
+    await upload.getByRole('button', { name: '重新上传' }).click();
+    await expectScreen(page, 'ExamFinishWidget');
+    await expect.poll(() => journal(page)).toEqual([]);
+  });
+
+  test('hidden for 20 s while the socket is cut, the page reconnects within 2 s of coming back', async ({ page }) => {
+    test.setTimeout(90_000);
+    await enterExam(page);
+    await expect.poll(() => socketOpens(page)).toHaveLength(1);
+    const show = await hidePage(page);
+    await serviceControl('holdSockets', { hold: true });
+    await page.waitForTimeout(20_000);
+    await serviceControl('holdSockets', { hold: false });
+    const shownAt = await show();
+    await expect.poll(() => socketOpens(page), { timeout: 5_000 }).toHaveLength(2);
+    const reopenedAt = (await socketOpens(page))[1]!;
+    expect(reopenedAt - shownAt).toBeLessThan(2000);
+  });
+});
+
+test.describe('the socket and the network', () => {
+  test.beforeEach(async ({ page }) => {
+    await serviceControl('reset', {});
+    await watchSocketOpens(page);
+    await startApp(page, { token: await serviceLogin() });
+  });
+
+  test('the network coming back reconnects at once, without waiting for the next planned attempt', async ({ page, context }) => {
+    await enterExam(page);
+    await expect.poll(() => socketOpens(page)).toHaveLength(1);
+    await serviceControl('holdSockets', { hold: true });
+    // attempts after 1, 2 and 4 s fail; the next is planned 8 s later
+    await page.waitForTimeout(7_500);
+    await serviceControl('holdSockets', { hold: false });
+    await context.setOffline(true);
+    await page.waitForTimeout(200);
+    await context.setOffline(false);
+    const backAt = await page.evaluate(() => Date.now());
+    await expect.poll(() => socketOpens(page), { timeout: 5_000 }).toHaveLength(2);
+    expect((await socketOpens(page))[1]! - backAt).toBeLessThan(2000);
+  });
+});
