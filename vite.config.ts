@@ -53,9 +53,13 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
-      rollupOptions: {
-        // Ionic's component modules only define a class; the app keeps the ones it imports.
-        treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id) },
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's custom elements declare themselves free of side effects in their own
+          // components/package.json, which the bundler does not read (it looks at the package
+          // root): without this rule every Ionic component lands in the first chunk.
+          moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        },
       },
     },
   };

@@ -302,10 +302,14 @@ test('a paper of 300 questions keeps only a few pages in the page tree while pag
   const sheet = dialogNamed(page, '答题卡');
   const cell = (n: number) => sheet.getByRole('button', { name: new RegExp(`^第${n}题`) });
   await expect(cell(1)).toBeVisible();
-  // five cells to a row: the sixth starts the second row under the first
-  const [c1, c5, c6] = await Promise.all([1, 5, 6].map(async (n) => (await cell(n).boundingBox())!));
-  expect([c5.y, Math.round(c6.x)]).toEqual([c1.y, Math.round(c1.x)]);
-  expect(c6.y).toBeGreaterThan(c1.y + c1.height);
+  // five cells to a row: the sixth starts the second row under the first (read once the sheet
+  // has come to rest: while it slides in, the three boxes are read at different moments)
+  await expect
+    .poll(async () => {
+      const [c1, c5, c6] = await Promise.all([1, 5, 6].map(async (n) => (await cell(n).boundingBox())!));
+      return [Math.round(c5.y - c1.y), Math.round(c6.x - c1.x), c6.y > c1.y + c1.height];
+    })
+    .toEqual([0, 0, true]);
   // the group header scrolls away with the cells
   const header = sheet.getByRole('heading', { name: type });
   const headerTop = (await header.boundingBox())!.y;

@@ -135,3 +135,35 @@ export async function tapBesideOverlay(page: Page): Promise<void> {
   });
   await page.touchscreen.tap(8, 8);
 }
+
+/** Pulls the scrolled content of `screen` down far enough to start its pull-to-refresh. */
+export async function pullToRefresh(page: Page, screen: string): Promise<void> {
+  const content = page.locator(`[data-screen="${screen}"] ion-content`).first();
+  // A pull during the page's entering transition is not taken: wait until the content stands still.
+  let box = await content.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      await page.waitForTimeout(100);
+      box = await content.boundingBox();
+      return before !== null && box !== null && before.x === box.x && before.y === box.y;
+    })
+    .toBe(true);
+  if (!box) throw new Error(`no content on ${screen}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 250, { steps: 20 });
+  await page.mouse.up();
+}
+
+/** Calls the service as the app does, with the candidate's token. */
+export async function serviceCall<T = unknown>(token: string, path: string, body?: unknown): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(`${serviceUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: T };
+}

@@ -15,6 +15,7 @@ import { TextSize } from './utils/text_size';
 export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
   document.title = MyApp.title;
+  fetchStartupCodeEarly();
   void setTransparentStatusBar();
   void AppLifecycle.start();
   // Design size 375 x 667; while the root initialises, a height below 700 counts as 700.
@@ -25,6 +26,43 @@ export function main(): void {
     const root = document.getElementById('root');
     if (root) createRoot(root).render(<MyAppView />);
   });
+}
+
+/**
+ * The start-up steps run one after another, but nothing stops their code and the browser
+ * database's engine from arriving together: asking for the modules now makes every later
+ * `import()` of a step find them loaded. Only downloads start here; the steps still run in order.
+ */
+function fetchStartupCodeEarly(): void {
+  const ignore = () => undefined;
+  // A failed download here is retried by the step that needs the module, which reports it.
+  void import('@capacitor/device').catch(ignore);
+  void import('@capacitor/app').catch(ignore);
+  void import('@capacitor/network').catch(ignore);
+  void import('@aparajita/capacitor-secure-storage').catch(ignore);
+  void import('./data_base_util/data_base_init').catch(ignore);
+  void import('@capacitor/core')
+    .then(({ Capacitor }) => {
+      // Phones have SQLite and plugins of their own; only the browser build needs the engine,
+      // its wasm and the plugins' browser halves.
+      if (Capacitor.getPlatform() !== 'web') return;
+      // Each plugin fetches its browser half on its first call, which would make the steps'
+      // downloads one after another.
+      void import('@capacitor/device/dist/esm/web').catch(ignore);
+      void import('@capacitor/app/dist/esm/web').catch(ignore);
+      void import('@capacitor/network/dist/esm/web').catch(ignore);
+      void import('@aparajita/capacitor-secure-storage/dist/esm/web.js').catch(ignore);
+      void import('@capacitor-community/sqlite').catch(ignore);
+      void import('@capacitor-community/sqlite/dist/esm/web').catch(ignore);
+      void import('jeep-sqlite/dist/components/jeep-sqlite.js').catch(ignore);
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'fetch';
+      link.crossOrigin = 'anonymous';
+      link.href = `${import.meta.env.BASE_URL}assets/sql-wasm.wasm`;
+      document.head.appendChild(link);
+    })
+    .catch(ignore);
 }
 
 async function setTransparentStatusBar(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { useWidgetState } from './base_widget/state_host';
 import { MainWidgetState } from './main_widget_state';
 import { HomeWidget } from './pages/home/home_widget';
@@ -17,7 +17,14 @@ export function MainWidget() {
     window.addEventListener('resize', follow);
     return () => window.removeEventListener('resize', follow);
   }, [state]);
-  const pages = [<HomeWidget key="home" />, <MineWidget key="mine" />];
+  // The tab pages are made again only when the scaling changes: a tap on the bar rebuilds the
+  // bar, not the pages behind it.
+  const { scaleLength, scaleText } = ScreenAdapter;
+  const pages = useMemo(() => {
+    void scaleLength;
+    void scaleText;
+    return [<HomeWidget key="home" />, <MineWidget key="mine" />];
+  }, [scaleLength, scaleText]);
   return (
     <div className="screen main-frame" data-screen="MainWidget">
       <div className="main-pages">

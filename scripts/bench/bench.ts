@@ -118,8 +118,10 @@ export function side(target: Target, app: Side, floor: Side): Side {
 // ---------------------------------------------------------------- start-up
 
 const LOGIN_READY: Cond = { visible: '[data-testid="login-submit"]', text: '立即登录' };
-/** The home tab with its exam list (the floor marks its rows the same way). */
-const HOME_READY: Cond = { visible: '[data-screen="HomeWidget"] [data-bench="exam-row"]' };
+/** The home tab with a row of its exam list (the floor marks its rows for the benchmark). */
+const HOME_READY: Cond = {
+  visible: '[data-screen="HomeWidget"] [data-bench="exam-row"], [data-screen="HomeWidget"] [role="list"][aria-label="所有考试"] [role="listitem"]',
+};
 const FLOOR = '/__floor/floor.html';
 
 async function coldStarts(browser: Browser): Promise<void> {
@@ -305,8 +307,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'] });
   try {
     console.log(`measuring: ${RUNS} cold starts, ${TAPS} taps per interaction, CPU slowed ${CPU_SLOWDOWN}x ...`);
-    await coldStarts(browser);
-    await accountInteractions(browser);
+    // BENCH_ONLY=exam measures the exam figures alone.
+    if (process.env.BENCH_ONLY !== 'exam') {
+      await coldStarts(browser);
+      await accountInteractions(browser);
+    }
     const exam = await examScenarios({ browser, newPage, painted, tapToPaint, longTasksBetween, heapMb, serviceUrl, taps: TAPS, floor: FLOOR });
     rows.push(...exam);
   } finally {

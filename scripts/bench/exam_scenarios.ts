@@ -1,7 +1,198 @@
-import type { BenchKit, BenchRow } from './scenario';
+import type { Locator, Page } from '@playwright/test';
+import type { BenchKit, BenchRow, Cond, Target } from './scenario';
+import { ratioTo, summarize, type Summary } from './stats';
 
-/** The exam figures: a paper of 300 questions, answered, paged, its answer sheet and hand-in. */
+/** Questions of the benchmark's paper. */
+const COUNT = 300;
+/** Taps per measured interaction on the paper. */
+const PAPER_TAPS = 100;
+/** The slide between two questions, waited out after each page change. */
+const SLIDE_MS = 300;
+const FIRST_QUESTION: Cond = { visible: '[data-screen="ExamMainWidget"] [role="group"][aria-label="第1题"] [data-testid="stem-html"]' };
+
+interface Timed {
+  ms: number;
+  start: number;
+  end: number;
+}
+
+const one = (v: number): Summary => ({ n: 1, median: v, p95: v });
+
+async function service(kit: BenchKit, path: string, body: unknown, token?: string): Promise<{ code: number; data: unknown; msg?: string }> {
+  const res = await fetch(`${kit.serviceUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { Authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: unknown; msg?: string };
+}
+
+async function login(kit: BenchKit): Promise<string> {
+  const env = await service(kit, '/login/pwd', { accountNo: 'zhangsan', password: 'Ravelle2026' });
+  if (env.code !== 200 || typeof env.data !== 'string') throw new Error('bench login failed');
+  return env.data;
+}
+
+/**
+ * The first question of each type brings the type's explanation, which covers the screen until
+ * it is closed: closes it when the question on screen is of a type not seen before.
+ */
+async function closeExplanation(page: Page, seen: Set<string>): Promise<void> {
+  const type = ((await page.locator('[data-screen="ExamMainWidget"] .exam-header-type').textContent()) ?? '').trim();
+  if (seen.has(type)) return;
+  seen.add(type);
+  const dialog = page.locator('ion-modal', { has: page.getByRole('dialog', { name: '题型说明', exact: true }) });
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** From the home tab through the code entry and the confirmation to its dialog, open. */
+async function toConfirmDialog(page: Page, code: string): Promise<Locator> {
+  await page.goto('/');
+  const home = page.locator('[data-screen="HomeWidget"]');
+  await home.getByRole('button', { name: '参加新考试' }).click();
+  const field = page.getByRole('textbox', { name: '考试编码' });
+  await field.click();
+  await field.pressSequentially(code);
+  await page.getByRole('button', { name: '立即考试' }).click();
+  await page.getByRole('button', { name: '确认考试' }).click();
+  const dialog = page.locator('ion-modal', { has: page.getByRole('dialog', { name: '信息确认', exact: true }) });
+  await dialog.waitFor();
+  return dialog.getByRole('button', { name: '确认', exact: true });
+}
+
+const headerIs = (target: Target, n: number): Cond =>
+  target === 'app'
+    ? { visible: '[data-screen="ExamMainWidget"] .exam-header-num', text: `${n}/${COUNT}` }
+    : { visible: '[data-bench="question-num"]', text: `${n}/${COUNT}` };
+
+/**
+ * The exam figures: a paper of 300 questions of every type made by the service's test control,
+ * from "确认" to the first question, option taps, "下一题", the answer sheet, the hand-in, long
+ * tasks while answering and the heap after 10 and 300 page changes. The floor's `#exam` screen
+ * does the same taps in the same run.
+ */
 export async function examScenarios(kit: BenchKit): Promise<BenchRow[]> {
-  void kit;
-  return [];
+  const rows: BenchRow[] = [];
+  const token = await login(kit);
+  const runs = Math.max(1, Math.min(3, Number(process.env.BENCH_RUNS ?? 3)));
+  const codes = Array.from({ length: runs }, (_, i) => String(390300 + i));
+  for (const code of codes) {
+    const made = await service(kit, '/__test/makePaper', { code, count: COUNT });
+    if (made.code !== 200) throw new Error(`makePaper ${code}: ${made.msg}`);
+  }
+
+  // "确认" to the first question painted: one fresh exam per run.
+  const firstMs: number[] = [];
+  for (const code of codes.slice(1)) {
+    const { context, page } = await kit.newPage(kit.browser, token);
+    const confirm = await toConfirmDialog(page, code);
+    firstMs.push((await kit.tapToPaint(page, confirm, FIRST_QUESTION)).ms);
+    await context.close();
+  }
+
+  const taps: Record<string, Record<Target, Timed[]>> = { option: { app: [], floor: [] }, next: { app: [], floor: [] }, sheet: { app: [], floor: [] } };
+  const heap: { at10?: number; at300?: number; start?: number } = {};
+  let handInMs: number | undefined;
+  let answered = 0;
+  let long: number[] = [];
+  for (const target of ['app', 'floor'] as const) {
+    const { context, page, cdp } = await kit.newPage(kit.browser, token);
+    const seenTypes = new Set<string>();
+    if (target === 'app') {
+      const confirm = await toConfirmDialog(page, codes[0]!);
+      firstMs.push((await kit.tapToPaint(page, confirm, FIRST_QUESTION)).ms);
+      await closeExplanation(page, seenTypes);
+      heap.start = await kit.heapMb(cdp);
+    } else {
+      await page.goto(`${kit.floor}#exam`);
+      await kit.painted(page, { visible: '[data-bench="option"]' });
+    }
+
+    // Option taps on the first question, A and B in turn.
+    const scope = target === 'app' ? page.locator('[role="group"][aria-label="第1题"]') : page.locator('[data-screen="ExamMainWidget"]');
+    const options = target === 'app' ? scope.locator('button.option-complex') : page.locator('[data-bench="option"]');
+    const contentOf = async (i: number) => ((await options.nth(i).locator(target === 'app' ? '.option-content' : 'span').textContent()) ?? '').trim();
+    const contents = [await contentOf(0), await contentOf(1)];
+    const pressed = target === 'app' ? '[role="group"][aria-label="第1题"] button.option-complex[aria-pressed="true"]' : '[data-bench="option"][aria-pressed="true"]';
+    for (let i = 0; i < PAPER_TAPS; i++) {
+      const k = i % 2;
+      taps.option![target].push(await kit.tapToPaint(page, options.nth(k), { visible: pressed, text: contents[k] }));
+    }
+    if (target === 'app') answered = 1;
+
+    // "下一题", 100 times, then on to 300 page changes for the heap.
+    const next = target === 'app' ? page.getByRole('button', { name: '下一题' }) : page.locator('[data-bench="next"]');
+    for (let n = 1; n < COUNT; n++) {
+      const measured = n <= PAPER_TAPS;
+      // Choice questions get an answer on the way (case groups let nobody on without one).
+      if (target === 'app' && n > 1) {
+        const first = page.locator(`[role="group"][aria-label="第${n}题"] button.option-complex`).first();
+        if ((await first.count()) > 0) {
+          await first.tap();
+          await page.locator(`[role="group"][aria-label="第${n}题"] button.option-complex[aria-pressed="true"]`).first().waitFor();
+          answered += 1;
+        }
+      }
+      if (measured) {
+        // The number shows as the app's 300 ms slide begins, which is not counted; the floor swaps at once.
+        taps.next![target].push(await kit.tapToPaint(page, next, headerIs(target, n + 1)));
+      } else {
+        await next.tap();
+        await kit.painted(page, headerIs(target, n + 1));
+      }
+      if (target === 'app') {
+        await page.waitForTimeout(SLIDE_MS + 50);
+        await closeExplanation(page, seenTypes);
+        if (n === 10) heap.at10 = await kit.heapMb(cdp);
+      }
+    }
+    if (target === 'app') {
+      heap.at300 = await kit.heapMb(cdp);
+      long = (await kit.longTasksBetween(page, [...taps.option!.app, ...taps.next!.app])).filter((d) => d > 50);
+    }
+
+    // The answer sheet of 300 cells, from the tap to painted; closed with the back key.
+    const sheetButton = target === 'app' ? page.getByRole('button', { name: '答题卡', exact: true }) : page.locator('[data-bench="sheet"]');
+    const sheetCond: Cond = target === 'app' ? { visible: `.answer-sheet [data-index="${COUNT - 1}"]` } : { visible: '[data-bench="answer-sheet"] button' };
+    for (let i = 0; i < Math.min(kit.taps, 20); i++) {
+      taps.sheet![target].push(await kit.tapToPaint(page, sheetButton, sheetCond));
+      if (target === 'app') {
+        await page.keyboard.press('Escape');
+        await page.locator('.answer-sheet').waitFor({ state: 'detached' });
+      } else {
+        await page.locator('[data-bench="answer-sheet"]').click();
+      }
+    }
+
+    if (target === 'app') {
+      // Hand-in of the 300 entries to the finish screen.
+      await page.getByRole('button', { name: '交卷', exact: true }).click();
+      const ok = page.locator('ion-modal').last().getByRole('button', { name: '确定', exact: true });
+      await ok.waitFor();
+      handInMs = (await kit.tapToPaint(page, ok, { visible: '[data-screen="ExamFinishWidget"]' })).ms;
+    }
+    await context.close();
+  }
+
+  const first = summarize(firstMs);
+  rows.push({ figure: `"确认" to the first question (${COUNT} questions)`, unit: 'ms', app: first, budget: '≤ 1000 ms', ok: first.median <= 1000 });
+  const ratioRow = (figure: string, key: string, budget: string, check: (r: { median: number; p95: number }) => boolean) => {
+    const app = summarize(taps[key]!.app.map((t) => t.ms));
+    const floor = summarize(taps[key]!.floor.map((t) => t.ms));
+    const r = ratioTo(app, floor);
+    rows.push({ figure, unit: 'ms', app, floor, budget, ok: check(r), note: `ratio ${r.median.toFixed(2)}x median, ${r.p95.toFixed(2)}x p95` });
+  };
+  ratioRow('option tap, tap to paint', 'option', '≤ 2x p95', (r) => r.p95 <= 2);
+  ratioRow('"下一题", tap to the next number painted', 'next', '≤ 2x p95', (r) => r.p95 <= 2);
+  ratioRow(`answer sheet of ${COUNT} cells, tap to paint`, 'sheet', '≤ 3x', (r) => r.median <= 3);
+  if (handInMs !== undefined) {
+    rows.push({ figure: `hand-in of ${COUNT} entries to the finish screen`, unit: 'ms', app: one(handInMs), budget: '—', note: `${answered} answered` });
+  }
+  rows.push({ figure: 'long tasks > 50 ms while answering', unit: 'count', app: one(long.length), budget: '0', ok: long.length === 0, note: long.length ? `longest ${Math.max(...long).toFixed(0)} ms` : undefined });
+  if (heap.start && heap.at10 && heap.at300) {
+    const r = heap.at300 / heap.at10;
+    rows.push({ figure: 'heap after 300 page changes / after 10', unit: 'x', app: one(r), budget: '≤ 1.2x', ok: r <= 1.2, note: `${heap.start.toFixed(1)} MB at the start, ${heap.at10.toFixed(1)} MB after 10, ${heap.at300.toFixed(1)} MB after 300` });
+  }
+  return rows;
 }

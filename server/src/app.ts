@@ -14,6 +14,8 @@ import { clientErrorHandler, frameworkErrorEnvelope } from './client_error.js';
 import { registerRoutes } from './routes.js';
 import { registerSocket, startSocketTokenSweep } from './socket.js';
 import { registerTestControls } from './test_controls.js';
+import { registerPaperControls } from './test_papers.js';
+import { registerTextControls } from './test_texts.js';
 
 export interface ServerOptions {
   /** 0 picks a free port; default 8431 */
@@ -236,9 +238,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(file);
   });
 
+  // After the token check, before the routes: its refusal hook runs between the two.
+  if (ctx.testControls) registerTextControls(app, ctx);
   registerRoutes(app, ctx, login);
   registerSocket(app, ctx);
-  if (ctx.testControls) registerTestControls(app, ctx);
+  if (ctx.testControls) {
+    registerTestControls(app, ctx);
+    registerPaperControls(app, ctx);
+  }
 
   await app.listen({ port: opts.port ?? 8431, host: opts.host ?? '127.0.0.1' });
   const stopSweep = startSocketTokenSweep(ctx);

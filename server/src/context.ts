@@ -37,6 +37,10 @@ export interface TestState {
   received: ReceivedRequest[];
   socketMessages: SocketMessageLog[];
   clockShiftMs: number;
+  /** Requests answered with a refusal instead of their route (path -> what to answer, how often). */
+  refusals: Map<string, { count: number; code: number; msg: string }>;
+  /** Replaces the built-in introductions of the question types when set. */
+  typeIntroductions: Record<string, string> | undefined;
   /** While true, new answer sockets are refused (503) before the upgrade. */
   holdSockets: boolean;
 }
@@ -61,6 +65,8 @@ export function newTestState(): TestState {
     received: [],
     socketMessages: [],
     clockShiftMs: 0,
+    refusals: new Map(),
+    typeIntroductions: undefined,
     holdSockets: false,
   };
 }

@@ -184,7 +184,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginSetti
     const masked = maskedNumbers(user);
     const introduce: Record<string, string> = {};
     for (const q of store.questions(exam.id)) {
-      if (!(q.type_str in introduce)) introduce[q.type_str] = TYPE_INTRODUCTIONS[q.type_str] ?? '';
+      if (!(q.type_str in introduce)) introduce[q.type_str] = (ctx.test.typeIntroductions ?? TYPE_INTRODUCTIONS)[q.type_str] ?? '';
     }
     return ok({
       id: exam.id,

@@ -4,6 +4,7 @@ import { LoadingWidget } from '../customer_widget/loading_widget';
 import type { BaseCommonState } from './base_common_state';
 import type { BaseCommonState2 } from './base_common_state2';
 import type { BaseListState } from './base_list_state';
+import type { RouteName } from '../utils/route_map';
 
 /** A pull-to-refresh container with a circular indicator; `onPull` gets the indicator's completion. */
 export function RefreshContainer({
@@ -54,7 +55,7 @@ export function createListContent2(state: BaseCommonState2<unknown>, getWidgets:
 }
 
 /** The content of a `BaseListState` screen: the rows with their separators, or the placeholder. */
-export function createListContentForList<E>(state: BaseListState<E, unknown>, getRowWidget: (item: E) => ReactNode, className?: string): ReactNode {
+export function createListContentForList<E>(state: BaseListState<E, unknown, RouteName>, getRowWidget: (item: E) => ReactNode, className?: string): ReactNode {
   const placeholder = state.getStateWidget();
   const sep = state.separator;
   return (

@@ -25,7 +25,7 @@ describe('router', () => {
 
   it.each([
     ['/examFinishWidget', 'ExamFinishWidget'],
-    ['/examResultListWidget', 'ExamResultListWidget'],
+    ['/examResultInfoWidget', 'ExamResultInfoWidget'],
   ])('%s shows its screen once loaded', async (name, screen) => {
     expect(await html(onGenerateRoute({ name }).build())).toContain(`data-screen="${screen}"`);
   });

@@ -14,11 +14,6 @@ export type RouteBuilder = (args?: RouteArguments) => ReactNode;
 /** A route's screen: bound directly (the start-up screens) or loaded on first use. */
 export type ScreenBinding<P> = ScreenComponent<P> | LazyScreen<P>;
 
-/** A screen that is not built yet: the placeholder page, loaded on first use. */
-function placeholder(screen: string, name: RouteName): LazyScreen<object> {
-  return lazyScreen(() => import('../pages/placeholder_page').then((m) => m.placeholderFor(screen, name)));
-}
-
 /**
  * Every route name and its screen. The splash screen, the login screen and
  * the main frame are bound directly, so the start-up bundle holds them and
@@ -35,8 +30,8 @@ export const screens: { [N in RouteName]: ScreenBinding<RouteProps<N>> } = {
   '/selfInfoVerifyWidget': lazyScreen(() => import('../pages/home/self_info_verify_widget').then((m) => m.SelfInfoVerifyWidget)),
   '/examMainWidget': lazyScreen(() => import('../pages/home/exam/exam_main_widget').then((m) => m.ExamMainWidget)),
   '/examFinishWidget': lazyScreen(() => import('../pages/home/exam/exam_finish_widget').then((m) => m.ExamFinishWidget)),
-  '/examResultListWidget': placeholder('ExamResultListWidget', '/examResultListWidget'),
-  '/examResultInfoWidget': placeholder('ExamResultInfoWidget', '/examResultInfoWidget'),
+  '/examResultListWidget': lazyScreen(() => import('../pages/home/exam_result/exam_result_list_widget').then((m) => m.ExamResultListWidget)),
+  '/examResultInfoWidget': lazyScreen(() => import('../pages/home/exam_result/exam_result_info_widget').then((m) => m.ExamResultInfoWidget)),
   '/mineSettingWidget': lazyScreen(() => import('../pages/mine/mine_setting_widget').then((m) => m.MineSettingWidget)),
   '/setPersonInfoWidget': lazyScreen(() => import('../pages/mine/set_person_info_widget').then((m) => m.SetPersonInfoWidget)),
 };

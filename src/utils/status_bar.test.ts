@@ -26,6 +26,18 @@ describe('the status bar', () => {
     expect(applied).toEqual(['dark', 'light', 'dark', 'light', 'dark']);
   });
 
+  it('the report, under its report-green title bar, gets light content', async () => {
+    const applied = recorder();
+    const { navigator } = fakeContext();
+    navigator.subscribe(() => StatusBarService.observer.didChange(navigator.routes));
+    StatusBarService.observer.didChange(navigator.routes);
+    void navigator.pushNamed('/examResultListWidget');
+    void navigator.pushNamed('/examResultInfoWidget', { userExamPaperId: 'p1' });
+    navigator.pop();
+    await settle();
+    expect(applied).toEqual(['dark', 'light', 'dark']);
+  });
+
   it('a failing platform call is logged, not thrown', async () => {
     StatusBarService.platform = async () => ({
       setContent: async () => {

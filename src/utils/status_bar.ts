@@ -9,8 +9,11 @@ export interface StatusBarPlatform {
   setContent(content: StatusBarContent): Promise<void>;
 }
 
-/** Screens that want light status-bar content; every other screen gets dark content. */
-export const LIGHT_CONTENT_SCREENS: ReadonlySet<string> = new Set(['HomeWidget', 'MineWidget']);
+/**
+ * Screens that want light status-bar content (a screen hosted on a route by its name, a route's
+ * own screen by the route name); every other screen gets dark content.
+ */
+export const LIGHT_CONTENT_SCREENS: ReadonlySet<string> = new Set(['HomeWidget', 'MineWidget', '/examResultInfoWidget']);
 
 /** The style for the screen on top. */
 export function statusBarContentFor(screen: string | undefined): StatusBarContent {

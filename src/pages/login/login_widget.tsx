@@ -1,11 +1,11 @@
 import { IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, eye, eyeOff } from 'ionicons/icons';
-import type { MouseEvent, ReactNode } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import { createListContent } from '../../base_widget/base_page_views';
 import { useWidgetState } from '../../base_widget/state_host';
 import { BackButton } from '../../customer_widget/back_button';
 import { GradientButton } from '../../customer_widget/gradient_button';
-import { khg, wz } from '../../utils/screen_adapter';
+import { khg, ScreenAdapter, wz } from '../../utils/screen_adapter';
 import './login_widget.css';
 import { LoginWidgetState } from './login_widget_state';
 
@@ -49,16 +49,22 @@ export function getProtocolWidget(state: LoginWidgetState): ReactNode {
   );
 }
 
-/** The content: heading, note, the two fields, the login button and the agreement row. */
-export function getWidgets(state: LoginWidgetState): ReactNode {
+/**
+ * The two fields, the eye and the login button. Drawn again only when what they show changes, so
+ * that a tap on the agreement tick box does not rebuild the fields.
+ */
+const LoginFields = memo(function LoginFields(props: {
+  state: LoginWidgetState;
+  account: string;
+  password: string;
+  showPassword: boolean;
+  /** The scaling they were drawn with (read through `khg` and `wz`). */
+  scaleLength: number;
+  scaleText: number;
+}) {
+  const { state } = props;
   return (
-    <div className="login-content" style={{ padding: `${khg(30)}px ${khg(30)}px 0` }}>
-      <h1 className="login-heading" style={{ fontSize: wz(26) }}>
-        帐号登录
-      </h1>
-      <p className="login-note" style={{ fontSize: wz(13), marginTop: khg(8) }}>
-        帐号密码由老师分配暂不支持自动注册
-      </p>
+    <>
       <div className="login-field" style={{ marginTop: khg(40) }}>
         <IonInput
           className="login-input"
@@ -68,7 +74,7 @@ export function getWidgets(state: LoginWidgetState): ReactNode {
           placeholder="账号"
           aria-label="账号"
           autocomplete="username"
-          value={state.accountController.text}
+          value={props.account}
           onIonInput={(ev) => state.setAccount(String(ev.detail.value ?? ''))}
           style={{ fontSize: wz(16) }}
         />
@@ -77,7 +83,7 @@ export function getWidgets(state: LoginWidgetState): ReactNode {
         <IonInput
           className="login-input"
           data-testid="login-password"
-          type={state.showPassword ? 'text' : 'password'}
+          type={props.showPassword ? 'text' : 'password'}
           inputmode="text"
           placeholder="密码"
           aria-label="密码"
@@ -90,7 +96,7 @@ export function getWidgets(state: LoginWidgetState): ReactNode {
             unfocus();
             void state.LoginApp();
           }}
-          value={state.passwordController.text}
+          value={props.password}
           onIonInput={(ev) => state.setPassword(String(ev.detail.value ?? ''))}
           style={{ fontSize: wz(16) }}
         />
@@ -98,11 +104,11 @@ export function getWidgets(state: LoginWidgetState): ReactNode {
           type="button"
           className="login-eye"
           data-testid="login-eye"
-          aria-label={state.showPassword ? '隐藏密码' : '显示密码'}
-          aria-pressed={state.showPassword}
+          aria-label={props.showPassword ? '隐藏密码' : '显示密码'}
+          aria-pressed={props.showPassword}
           onClick={() => state.toggleShowPassword()}
         >
-          <IonIcon icon={state.showPassword ? eye : eyeOff} aria-hidden="true" style={{ fontSize: wz(20) }} />
+          <IonIcon icon={props.showPassword ? eye : eyeOff} aria-hidden="true" style={{ fontSize: wz(20) }} />
         </button>
       </div>
       <GradientButton
@@ -114,6 +120,28 @@ export function getWidgets(state: LoginWidgetState): ReactNode {
           unfocus();
           void state.LoginApp();
         }}
+      />
+    </>
+  );
+});
+
+/** The content: heading, note, the two fields, the login button and the agreement row. */
+export function getWidgets(state: LoginWidgetState): ReactNode {
+  return (
+    <div className="login-content" style={{ padding: `${khg(30)}px ${khg(30)}px 0` }}>
+      <h1 className="login-heading" style={{ fontSize: wz(26) }}>
+        帐号登录
+      </h1>
+      <p className="login-note" style={{ fontSize: wz(13), marginTop: khg(8) }}>
+        帐号密码由老师分配暂不支持自动注册
+      </p>
+      <LoginFields
+        state={state}
+        account={state.accountController.text}
+        password={state.passwordController.text}
+        showPassword={state.showPassword}
+        scaleLength={ScreenAdapter.scaleLength}
+        scaleText={ScreenAdapter.scaleText}
       />
       {getProtocolWidget(state)}
     </div>

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonTextarea } from '../../customer_widget/ionic_single';
 import { useEffect, useRef } from 'react';
 import { useWidgetState } from '../../base_widget/state_host';
 import { BackButton } from '../../customer_widget/back_button';
