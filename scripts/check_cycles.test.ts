@@ -38,7 +38,7 @@ describe('runtimeImports', () => {
     ["export type { A } from './a';", []],
     ["export * from './all';", ['./all']],
     ["const m = () => import('./lazy');", ['./lazy']],
-  ])('%s', (text, specs) => expect(runtimeImports('x.ts', text)).toEqual(specs));
+  ])('%s', (text, specifiers) => expect(runtimeImports('x.ts', text)).toEqual(specifiers));
 });
 
 describe('projectGraph', () => {

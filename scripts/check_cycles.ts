@@ -173,8 +173,8 @@ export function projectGraph(root: string, dirs: readonly string[]): Map<string,
   const graph = new Map<string, string[]>();
   for (const file of dirs.flatMap((d) => sourceFiles(join(root, d)))) {
     const targets = new Set<string>();
-    for (const spec of runtimeImports(file)) {
-      const resolved = ts.resolveModuleName(spec, file, options, host).resolvedModule;
+    for (const specifier of runtimeImports(file)) {
+      const resolved = ts.resolveModuleName(specifier, file, options, host).resolvedModule;
       if (!resolved || resolved.isExternalLibraryImport) continue;
       targets.add(relative(root, resolved.resolvedFileName));
     }

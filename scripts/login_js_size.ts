@@ -5,12 +5,12 @@
  * The build must exist (`npm run build` first).
  */
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromiumPath } from './chromium_path';
 
 const root = resolve(process.argv[2] ?? 'dist');
 if (!existsSync(join(root, 'index.html'))) {
@@ -39,11 +39,6 @@ const server = createServer((req, res) => {
   res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream' });
   res.end(readFileSync(target));
 });
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function run(): Promise<void> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

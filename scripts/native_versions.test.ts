@@ -26,8 +26,8 @@ function project({ pinned = {}, installed = {}, swift = '8.6.2' }: Fixture): str
   roots.push(root);
   const dependencies: Record<string, string> = {};
   for (const name of CAPACITOR_PLATFORM_PACKAGES) {
-    const spec = name in pinned ? pinned[name] : '8.6.2';
-    if (spec !== undefined) dependencies[name] = spec;
+    const range = name in pinned ? pinned[name] : '8.6.2';
+    if (range !== undefined) dependencies[name] = range;
     const version = name in installed ? installed[name] : '8.6.2';
     if (version === null || version === undefined) continue;
     const dir = join(root, 'node_modules', name);

@@ -9,7 +9,6 @@
  * (taps per interaction, default 30) trade time for steadier figures.
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +18,7 @@ import { startServer } from '../../server/src/app';
 import { examScenarios } from './exam_scenarios';
 import { type BenchRow, type Cond, type Side, type Target } from './scenario';
 import { ratioTo, summarize, type Summary } from './stats';
+import { chromiumPath } from '../chromium_path';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -29,18 +29,6 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 14931);
 const CPU_SLOWDOWN = 4;
 const OUT_DIR = path.join(root, 'dist-bench');
 const TOKEN_STORAGE_KEY = 'capacitor-storage_Authorization';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found: install Debian package chromium or set CHROMIUM_PATH');
-}
 
 type Row = BenchRow;
 

@@ -2,21 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.js';
 import { Code, ok, refuse } from './envelope.js';
 import { DEMO_EXAM_CODES } from './seed.js';
-
-interface QuestionRow {
-  id: string;
-  sort: number;
-  type_str: string;
-  type_code: number;
-  stem: string;
-  options: string;
-  imgs: string;
-  parent_id: string | null;
-  parent_stem: string | null;
-  sub_stem_sort: number | null;
-  score: number;
-  correct_answer: string | null;
-}
+import type { QuestionRow } from './store.js';
 
 /**
  * A test control that makes an exam, open now for every account, with a paper of `count`
