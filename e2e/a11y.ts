@@ -20,6 +20,14 @@ export async function overlayShown(page: Page): Promise<void> {
 
 /** Runs axe-core (from node_modules) over the page and fails on serious or critical violations. */
 export async function expectNoSeriousA11yViolations(page: Page, what: string): Promise<void> {
+  // Scan what stays on screen: a dialog fading in has its colours half-mixed with the backdrop.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
