@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import type { MouseEvent, ReactNode } from 'react';
+import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
+import type { Swiper as SwiperCore } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -10,10 +11,11 @@ import { khg, wz } from '../../../utils/screen_adapter';
 import './dialog_tips/exam_prompts';
 import './dialog_tips/submit_paper_dialog';
 import './exam_child_widget/answer_sheet_dialog';
-import { HomeChildFourWidget } from './exam_child_widget/home_child_four_widget';
+import { HomeChildFourWidget, type HomeChildFourWidgetProps } from './exam_child_widget/home_child_four_widget';
 import { QuestionView } from './exam_child_widget/question_views';
 import './exam_main_widget.css';
 import type { RouteProps } from '../../../utils/route_map';
+import type { PaperEntity } from '../../../model/paper_entity';
 import { ExamMainWidgetState } from './exam_main_widget_state';
 import { ExamTimerWidget } from './exam_timer_widget';
 
@@ -42,6 +44,95 @@ export function getPageViewChild(state: ExamMainWidgetState, index: number): Rea
   );
 }
 
+/** One page; drawn again only when the answers were restored from the journal. */
+const ExamPage = memo(function ExamPage({ state, index }: { state: ExamMainWidgetState; index: number; restoredAnswers: number }) {
+  return (
+    <div className="exam-page-scroll" role="group" aria-label={`第${index + 1}题`}>
+      {getPageViewChild(state, index)}
+    </div>
+  );
+});
+
+const VIRTUAL = { enabled: true, addSlidesBefore: 1, addSlidesAfter: 1 } as const;
+const SWIPER_MODULES = [Virtual];
+
+/**
+ * The question pages. A change of the screen's state (the number in the header, a mark) does not
+ * reach them: the slides are built once per paper, and each page draws itself only when its own
+ * question view changes.
+ */
+const ExamPages = memo(function ExamPages({ state, list, restoredAnswers }: { state: ExamMainWidgetState; list: PaperEntity[]; restoredAnswers: number }) {
+  const slides = useMemo(
+    () =>
+      list.map((entity, index) => (
+        <SwiperSlide key={entity.id ?? index} virtualIndex={index}>
+          <ExamPage state={state} index={index} restoredAnswers={restoredAnswers} />
+        </SwiperSlide>
+      )),
+    [state, list, restoredAnswers],
+  );
+  const handlers = useMemo(
+    () => ({
+      onSwiper: (swiper: SwiperCore) =>
+        state.pageController.attach({
+          // Moves asked for inside a page change are drawn after it, so a swipe under way cannot undo a jump back.
+          slideTo: (index, speed) =>
+            setTimeout(() => {
+              if (!swiper.destroyed) swiper.slideTo(index, speed);
+            }, 0),
+        }),
+      onSlideChange: (swiper: SwiperCore) => state.pageController.pageChanged(swiper.activeIndex),
+      onDestroy: () => state.pageController.detach(),
+    }),
+    [state],
+  );
+  return (
+    <Swiper modules={SWIPER_MODULES} virtual={VIRTUAL} slidesPerView={1} initialSlide={0} {...handlers}>
+      {slides}
+    </Swiper>
+  );
+});
+
+/** The title bar: the close cross, the countdown (which repaints its own text) and "交卷". */
+const ExamAppBar = memo(function ExamAppBar({ state }: { state: ExamMainWidgetState }) {
+  return (
+  <IonHeader className="app-bar">
+    <IonToolbar>
+      <IonButtons slot="start">
+        <IonButton className="exam-close" aria-label="离开考试" onClick={() => void state.leaveExamWarning()}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </IonButtons>
+      <IonTitle>
+        <ExamTimerWidget state={state.timer} />
+      </IonTitle>
+      <IonButtons slot="end">
+        <button type="button" className="exam-submit-button" style={{ fontSize: wz(14) }} onClick={() => state.clickSubmitPaperBtn()}>
+          交卷
+        </button>
+      </IonButtons>
+    </IonToolbar>
+  </IonHeader>
+  );
+});
+
+const bottomBarActionsOf = new WeakMap<ExamMainWidgetState, Omit<HomeChildFourWidgetProps, 'mark'>>();
+
+/** The bottom bar's actions, made once per screen so that the bar draws again only when the mark changes. */
+function bottomBarActions(state: ExamMainWidgetState): Omit<HomeChildFourWidgetProps, 'mark'> {
+  let actions = bottomBarActionsOf.get(state);
+  if (!actions) {
+    actions = {
+      onPrevious: () => state.onPreviousQuestion(),
+      onMark: () => void state.markQuestion(state.currentEntity),
+      onAnswerSheet: () => state.openAnswerSheetDialog(),
+      onNext: () => state.onNextQuestion(),
+    };
+    bottomBarActionsOf.set(state, actions);
+  }
+  return actions;
+}
+
 /** The exam screen: countdown and "交卷" in the title bar, the question pages, the bottom bar. */
 export function ExamMainWidget(props: RouteProps<'/examMainWidget'>) {
   const state = useWidgetState(() => new ExamMainWidgetState(), { arguments: props });
@@ -50,23 +141,7 @@ export function ExamMainWidget(props: RouteProps<'/examMainWidget'>) {
   const current = state.currentEntity;
   return (
     <div className="screen exam-page" data-screen="ExamMainWidget" onClick={unfocusOutsideInputs}>
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="exam-close" aria-label="离开考试" onClick={() => void state.leaveExamWarning()}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <ExamTimerWidget state={state.timer} />
-          </IonTitle>
-          <IonButtons slot="end">
-            <button type="button" className="exam-submit-button" style={{ fontSize: wz(14) }} onClick={() => state.clickSubmitPaperBtn()}>
-              交卷
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ExamAppBar state={state} />
       <div className="exam-header-row" style={{ fontSize: wz(15), padding: `${khg(10)}px ${khg(17)}px` }}>
         <span className="exam-header-type">[{current?.questionTypeStr ?? ''}]</span>
         <span className="exam-header-num" aria-label={`第${state.currentNum}题，共${list.length}题`}>
@@ -74,41 +149,9 @@ export function ExamMainWidget(props: RouteProps<'/examMainWidget'>) {
         </span>
       </div>
       <div className="exam-pages">
-        {list.length > 0 && (
-          <Swiper
-            modules={[Virtual]}
-            virtual={{ enabled: true, addSlidesBefore: 1, addSlidesAfter: 1 }}
-            slidesPerView={1}
-            initialSlide={0}
-            onSwiper={(swiper) =>
-              state.pageController.attach({
-                // Moves asked for inside a page change are drawn after it, so a swipe under way cannot undo a jump back.
-                slideTo: (index, speed) =>
-                  setTimeout(() => {
-                    if (!swiper.destroyed) swiper.slideTo(index, speed);
-                  }, 0),
-              })
-            }
-            onSlideChange={(swiper) => state.pageController.pageChanged(swiper.activeIndex)}
-            onDestroy={() => state.pageController.detach()}
-          >
-            {list.map((entity, index) => (
-              <SwiperSlide key={entity.id ?? index} virtualIndex={index}>
-                <div className="exam-page-scroll" role="group" aria-label={`第${index + 1}题`}>
-                  {getPageViewChild(state, index)}
-                </div>
-              </SwiperSlide>
-            ))}
-          </Swiper>
-        )}
+        {list.length > 0 && <ExamPages state={state} list={list} restoredAnswers={state.restoredAnswers} />}
       </div>
-      <HomeChildFourWidget
-        mark={current?.mark}
-        onPrevious={() => state.onPreviousQuestion()}
-        onMark={() => void state.markQuestion(state.currentEntity)}
-        onAnswerSheet={() => state.openAnswerSheetDialog()}
-        onNext={() => state.onNextQuestion()}
-      />
+      <HomeChildFourWidget mark={current?.mark} {...bottomBarActions(state)} />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { BaseUtils } from '../../../../utils/base_utils';
 import { khg, wz } from '../../../../utils/screen_adapter';
 
@@ -11,7 +12,7 @@ export interface HomeChildFourWidgetProps {
 }
 
 /** The exam screen's bottom bar: previous, mark, answer sheet, next. */
-export function HomeChildFourWidget({ onPrevious, onNext, onMark, onAnswerSheet, mark }: HomeChildFourWidgetProps) {
+export const HomeChildFourWidget = memo(function HomeChildFourWidget({ onPrevious, onNext, onMark, onAnswerSheet, mark }: HomeChildFourWidgetProps) {
   const marked = mark !== 0;
   const items = [
     { picture: 'images/home_6.png', label: undefined, name: '上一题', action: onPrevious },
@@ -42,4 +43,4 @@ export function HomeChildFourWidget({ onPrevious, onNext, onMark, onAnswerSheet,
       ))}
     </nav>
   );
-}
+});

@@ -1,0 +1,317 @@
+/**
+ * `npx tsx scripts/bench/profile_exam.ts`: a CPU profile of the exam screen under the
+ * benchmark's conditions (CPU slowed 4x, 375 x 667 with touch), on a build without minifying so
+ * that the functions keep their names. Goes to the 300-question paper through the code entry,
+ * records the phase named by PROFILE_PHASE ("first", "option", "next" or "sheet", default
+ * "next"), and prints the functions with the most self time and the long tasks seen.
+ *
+ * PROFILE_NO_BUILD=1 reuses the last build; PROFILE_OUT writes the .cpuprofile (for DevTools).
+ * Ports: BENCH_SERVICE_PORT / BENCH_APP_PORT.
+ */
+import { chromium, type Page } from '@playwright/test';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { startServer } from '../../server/src/app';
+import { chromiumPath } from '../chromium_path';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18931);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 14931);
+const OUT_DIR = path.join(root, 'dist-profile');
+const PHASE = process.env.PROFILE_PHASE ?? 'next';
+const TAPS = Number(process.env.PROFILE_TAPS ?? 20);
+const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+const appUrl = `http://127.0.0.1:${APP_PORT}`;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function post(p: string, body: unknown): Promise<{ code: number; data: unknown; msg?: string }> {
+  const res = await fetch(`${serviceUrl}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as { code: number; data: unknown; msg?: string };
+}
+
+async function closeExplanation(page: Page, seen: Set<string>): Promise<void> {
+  const type = ((await page.locator('[data-screen="ExamMainWidget"] .exam-header-type').textContent()) ?? '').trim();
+  if (seen.has(type)) return;
+  seen.add(type);
+  const dialog = page.locator('ion-modal', { has: page.getByRole('dialog', { name: '题型说明', exact: true }) });
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const selfTime = new Map<string, number>();
+const totalTime = new Map<string, number>();
+let busyMs = 0;
+
+/**
+ * Adds a profile's self time per function and the time under each function (counted once per
+ * sample); with `print`, prints the sums of all profiles added.
+ */
+function summarize(profile: Profile | undefined, print: boolean): void {
+  if (profile) {
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const name = (n: ProfileNode) => {
+      const f = n.callFrame;
+      const file = f.url.split('/').pop() ?? '';
+      return `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    };
+    profile.samples.forEach((id, i) => {
+      const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+      const node = byId.get(id)!;
+      if (node.callFrame.functionName === '(idle)') return;
+      busyMs += dt;
+      selfTime.set(name(node), (selfTime.get(name(node)) ?? 0) + dt);
+      const seen = new Set<string>();
+      for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+        const k = name(byId.get(cur)!);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        totalTime.set(k, (totalTime.get(k) ?? 0) + dt);
+      }
+    });
+  }
+  if (!print) return;
+  const top = (m: Map<string, number>, n: number) => [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
+  console.log(`busy ${busyMs.toFixed(0)} ms over ${TAPS} taps (${(busyMs / TAPS).toFixed(1)} ms a tap)`);
+  console.log('--- self time');
+  for (const [k, v] of top(selfTime, 35)) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+  console.log('--- total time');
+  for (const [k, v] of top(totalTime, 80)) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  ts: number;
+  args?: { name?: string };
+}
+
+/** Time on the page's main thread by kind of work, counting only the outermost event of each kind. */
+function summarizeTrace(trace: { traceEvents: TraceEvent[] }): void {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'Layout'));
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
+  const kinds = ['RunTask', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'HitTest', 'ParseHTML', 'MajorGC', 'MinorGC', 'IntersectionObserverController::computeIntersections', 'ResizeObserverController::DeliverObservations', 'v8.compile', 'EvaluateScript', 'v8.evaluateModule'];
+  const sum = new Map<string, { ms: number; n: number; max: number }>();
+  const openUntil = new Map<string, number>();
+  for (const e of onMain) {
+    if (!kinds.includes(e.name)) continue;
+    if ((openUntil.get(e.name) ?? 0) > e.ts) continue;
+    openUntil.set(e.name, e.ts + e.dur!);
+    const s = sum.get(e.name) ?? { ms: 0, n: 0, max: 0 };
+    s.ms += e.dur! / 1000;
+    s.n += 1;
+    s.max = Math.max(s.max, e.dur! / 1000);
+    sum.set(e.name, s);
+  }
+  for (const [k, v] of [...sum.entries()].sort((a, b) => b[1].ms - a[1].ms)) console.log(`${v.ms.toFixed(0).padStart(8)} ms  ${String(v.n).padStart(6)}x  max ${v.max.toFixed(0).padStart(5)} ms  ${k}`);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! > 50_000);
+  console.log('tasks > 50 ms:', tasks.map((t) => (t.dur! / 1000).toFixed(0)).join(' '));
+}
+
+type Cdp = Awaited<ReturnType<import('@playwright/test').BrowserContext['newCDPSession']>>;
+
+const tapToPaint = async (page: Page, target: import('@playwright/test').Locator, cond: { visible: string; text?: string }) => {
+  await page.evaluate((c) => (window as never as { __bench: { arm(c: unknown, t: number): void } }).__bench.arm(c, 20_000), cond);
+  await target.tap();
+  return page.evaluate(() => (window as never as { __bench: { pending: Promise<{ ms: number }> } }).__bench.pending);
+};
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)]!, p95: s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]! };
+};
+
+/** A short form of the benchmark's option and "下一题" taps, on the app and the floor, for quick comparisons. */
+async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test').Browser, url: string, seen: Set<string>): Promise<void> {
+  const n = TAPS;
+  const app = { option: [] as number[], next: [] as number[], sheet: [] as number[] };
+  const since = await page.evaluate(() => performance.now());
+  const options = page.locator('[role="group"][aria-label="第1题"] button.option-complex');
+  for (let i = 0; i < n; i++) {
+    const k = i % 2;
+    const text = ((await options.nth(k).locator('.option-content').textContent()) ?? '').trim();
+    app.option.push((await tapToPaint(page, options.nth(k), { visible: '[role="group"][aria-label="第1题"] button.option-complex[aria-pressed="true"]', text })).ms);
+  }
+  const next = page.getByRole('button', { name: '下一题' });
+  for (let q = 1; q <= n; q++) {
+    if (q > 1) {
+      const first = page.locator(`[role="group"][aria-label="第${q}题"] button.option-complex`).first();
+      if ((await first.count()) > 0) {
+        await first.tap();
+        await page.locator(`[role="group"][aria-label="第${q}题"] button.option-complex[aria-pressed="true"]`).first().waitFor();
+      }
+    }
+    app.next.push((await tapToPaint(page, next, { visible: '[data-screen="ExamMainWidget"] .exam-header-num', text: `${q + 1}/300` })).ms);
+    await page.waitForTimeout(350);
+    const explained = seen.size;
+    await closeExplanation(page, seen);
+    if (process.env.PROFILE_VERBOSE) console.log(`next ${q} -> ${q + 1}: ${app.next[app.next.length - 1]!.toFixed(0)} ms${seen.size > explained ? ' (explanation)' : ''}`);
+  }
+  for (let i = 0; i < Math.min(n, 10); i++) {
+    app.sheet.push((await tapToPaint(page, page.getByRole('button', { name: '答题卡', exact: true }), { visible: '.answer-sheet [data-index="299"]' })).ms);
+    await page.keyboard.press('Escape');
+    await page.locator('.answer-sheet').waitFor({ state: 'detached' });
+  }
+  const long = await page.evaluate((t0) => (window as never as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks.filter((t) => t.start > t0).map((t) => t.duration), since);
+  void cdp;
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const floor = await ctx.newPage();
+  await floor.addInitScript({ path: path.join(here, 'probe.js') });
+  const fcdp = await ctx.newCDPSession(floor);
+  await fcdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await floor.goto(`${url}/__floor/floor.html#exam`);
+  const fl = { option: [] as number[], next: [] as number[], sheet: [] as number[] };
+  const fo = floor.locator('[data-bench="option"]');
+  for (let i = 0; i < n; i++) {
+    const k = i % 2;
+    const text = ((await fo.nth(k).locator('span').textContent()) ?? '').trim();
+    fl.option.push((await tapToPaint(floor, fo.nth(k), { visible: '[data-bench="option"][aria-pressed="true"]', text })).ms);
+  }
+  for (let q = 1; q <= n; q++) fl.next.push((await tapToPaint(floor, floor.locator('[data-bench="next"]'), { visible: '[data-bench="question-num"]', text: `${q + 1}/300` })).ms);
+  for (let i = 0; i < Math.min(n, 10); i++) {
+    fl.sheet.push((await tapToPaint(floor, floor.locator('[data-bench="sheet"]'), { visible: '[data-bench="answer-sheet"] button' })).ms);
+    await floor.locator('[data-bench="answer-sheet"]').click();
+  }
+  await ctx.close();
+  for (const k of ['option', 'next', 'sheet'] as const) {
+    const a = stats(app[k]);
+    const f = stats(fl[k]);
+    console.log(`${k.padEnd(7)} app ${a.median.toFixed(0)} / ${a.p95.toFixed(0)} ms, floor ${f.median.toFixed(0)} / ${f.p95.toFixed(0)} ms, ratio ${(a.median / f.median).toFixed(2)}x median ${(a.p95 / f.p95).toFixed(2)}x p95`);
+  }
+  console.log(`long tasks > 50 ms on the exam screen (the whole walk, between taps too): ${long.filter((d) => d > 50).length}, longest ${Math.max(0, ...long).toFixed(0)} ms`);
+}
+
+async function main(): Promise<void> {
+  process.env.VITE_API_BASE_URL = serviceUrl;
+  process.env.VITE_WS_BASE_URL = serviceUrl.replace(/^http/, 'ws');
+  if (!process.env.PROFILE_NO_BUILD) {
+    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true, minify: false } });
+  }
+  mkdirSync(path.join(OUT_DIR, '__floor'), { recursive: true });
+  for (const f of ['floor.html', 'floor.css', 'floor.js']) copyFileSync(path.join(here, f), path.join(OUT_DIR, '__floor', f));
+  const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
+  const server = await preview({ root, logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const login = await post('/login/pwd', { accountNo: 'zhangsan', password: 'Ravelle2026' });
+    const token = login.data as string;
+    const made = await post('/__test/makePaper', { code: '390399', count: 300 });
+    if (made.code !== 200) throw new Error(String(made.msg));
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: appUrl });
+    const page = await context.newPage();
+    await page.addInitScript({ path: path.join(here, 'probe.js') });
+    await page.addInitScript(([k, v]) => localStorage.setItem(k, v), ['capacitor-storage_Authorization', token] as const);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/');
+    await page.locator('[data-screen="HomeWidget"]').getByRole('button', { name: '参加新考试' }).click();
+    const field = page.getByRole('textbox', { name: '考试编码' });
+    await field.click();
+    await field.pressSequentially('390399');
+    await page.getByRole('button', { name: '立即考试' }).click();
+    await page.getByRole('button', { name: '确认考试' }).click();
+    const dialog = page.locator('ion-modal', { has: page.getByRole('dialog', { name: '信息确认', exact: true }) });
+    await dialog.waitFor();
+    await page.waitForTimeout(1500);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    const seen = new Set<string>();
+    const TRACE = process.env.PROFILE_TRACE;
+    const startRecording = async () => {
+      if (TRACE) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+      else await cdp.send('Profiler.start');
+    };
+    if (PHASE === 'first') await startRecording();
+    await dialog.getByRole('button', { name: '确认', exact: true }).click();
+    await page.locator('[role="group"][aria-label="第1题"] [data-testid="stem-html"]').waitFor();
+    if (PHASE === 'first') await page.waitForTimeout(500);
+    await closeExplanation(page, seen);
+    await page.waitForTimeout(1000);
+    // Each tap is recorded on its own, from just before it to the end of its slide, so that what
+    // the benchmark does between taps (closing explanations, answering) stays out of the profile.
+    const profiles: Profile[] = [];
+    const record = async (act: () => Promise<void>) => {
+      await cdp.send('Profiler.start');
+      await act();
+      profiles.push(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
+    };
+    if (PHASE === 'measure') {
+      await measure(page, cdp, browser, appUrl, seen);
+      await context.close();
+      return;
+    }
+    const next = page.getByRole('button', { name: '下一题' });
+    if (TRACE && PHASE !== 'first') await startRecording();
+    for (let i = 0; i < TAPS && PHASE !== 'first'; i++) {
+      if (PHASE === 'option') {
+        const option = page.locator('[role="group"][aria-label="第1题"] button.option-complex').nth(i % 2);
+        await option.waitFor();
+        await record(async () => {
+          await option.tap();
+          await page.waitForTimeout(200);
+        });
+      } else if (PHASE === 'next') {
+        const first = page.locator(`[role="group"][aria-label="第${i + 1}题"] button.option-complex`).first();
+        if ((await first.count()) > 0) {
+          await first.tap();
+          await page.waitForTimeout(100);
+        }
+        await next.waitFor();
+        await record(async () => {
+          await next.tap();
+          await page.locator('.exam-header-num', { hasText: `${i + 2}/300` }).waitFor();
+          await page.waitForTimeout(350);
+        });
+        await closeExplanation(page, seen);
+      } else if (PHASE === 'sheet') {
+        const sheet = page.getByRole('button', { name: '答题卡', exact: true });
+        await sheet.waitFor();
+        await record(async () => {
+          await sheet.tap();
+          await page.locator('.answer-sheet [data-index="299"]').waitFor();
+        });
+        await page.keyboard.press('Escape');
+        await page.locator('.answer-sheet').waitFor({ state: 'detached' });
+      }
+    }
+    if (TRACE) {
+      summarizeTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] });
+    } else {
+      if (PHASE === 'first') profiles.push(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
+      if (process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(profiles));
+      for (const profile of profiles) summarize(profile, false);
+      summarize(undefined, true);
+    }
+    const long = await page.evaluate(() => (window as never as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks);
+    console.log('long tasks:', long.map((t) => t.duration.toFixed(0)).join(' '));
+    await context.close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await service.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
