@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { memo, startTransition, useMemo, type MouseEvent, type ReactNode } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -76,9 +76,11 @@ const ExamPages = memo(function ExamPages({ state, list, restoredAnswers }: { st
       onSwiper: (swiper: SwiperCore) =>
         state.pageController.attach({
           // Moves asked for inside a page change are drawn after it, so a swipe under way cannot undo a jump back.
+          // The page that comes into reach beyond the new one is built in the background, between
+          // the frames of the slide, not in one piece before its first frame.
           slideTo: (index, speed) =>
             setTimeout(() => {
-              if (!swiper.destroyed) swiper.slideTo(index, speed);
+              if (!swiper.destroyed) startTransition(() => void swiper.slideTo(index, speed));
             }, 0),
         }),
       onSlideChange: (swiper: SwiperCore) => state.pageController.pageChanged(swiper.activeIndex),

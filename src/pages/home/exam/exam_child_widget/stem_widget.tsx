@@ -74,11 +74,13 @@ function useSidewaysScroll(html: string | undefined) {
     const el = ref.current;
     if (!el || html === undefined) return;
     const update = () => el.classList.toggle(NO_PAGE_SWIPE_CLASS, el.scrollWidth > el.clientWidth + 1);
-    update();
     // Pictures inside widen the block when they arrive.
     el.addEventListener('load', update, true);
+    // The observer's first report comes once the block has been laid out with the frame: reading
+    // the widths here, before that, would lay the whole page out a second time.
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else update();
     return () => {
       el.removeEventListener('load', update, true);
       observer?.disconnect();
