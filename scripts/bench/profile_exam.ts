@@ -241,8 +241,8 @@ async function main(): Promise<void> {
       else await cdp.send('Profiler.start');
     };
     if (PHASE === 'first') await startRecording();
-    await dialog.getByRole('button', { name: '确认', exact: true }).click();
-    await page.locator('[role="group"][aria-label="第1题"] [data-testid="stem-html"]').waitFor();
+    const firstMs = (await tapToPaint(page, dialog.getByRole('button', { name: '确认', exact: true }), { visible: '[data-screen="ExamMainWidget"] [role="group"][aria-label="第1题"] [data-testid="stem-html"]' })).ms;
+    console.log(`"确认" to the first question: ${firstMs.toFixed(0)} ms`);
     if (PHASE === 'first') await page.waitForTimeout(500);
     await closeExplanation(page, seen);
     await page.waitForTimeout(1000);

@@ -1,5 +1,5 @@
 import { IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { createListContent } from '../../base_widget/base_page_views';
 import { useWidgetState } from '../../base_widget/state_host';
 import { BackButton } from '../../customer_widget/back_button';
@@ -88,8 +88,19 @@ export function getBottomBtn(state: SelfInfoVerifyWidgetState): ReactNode {
   );
 }
 
+/**
+ * Fetches the exam screen's code and its stem cleaner while the candidate reads this screen, so
+ * that "确认" waits only for the paper. A failure here is left to the exam screen, which loads
+ * both again and shows its own retry.
+ */
+function preloadExamScreen(): void {
+  void import('./exam/exam_main_widget').catch(() => undefined);
+  void import('./exam/exam_child_widget/stem_html').then((m) => m.loadStemCleaner()).catch(() => undefined);
+}
+
 export function SelfInfoVerifyWidget(props: SelfInfoVerifyWidgetProps) {
   const state = useWidgetState(() => new SelfInfoVerifyWidgetState(), props);
+  useEffect(preloadExamScreen, []);
   return (
     <div className="screen verify-page" data-screen="SelfInfoVerifyWidget">
       <IonHeader className="app-bar">
