@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { memo, startTransition, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useMemo, type MouseEvent, type ReactNode } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -44,11 +44,16 @@ export function getPageViewChild(state: ExamMainWidgetState, index: number): Rea
   );
 }
 
-/** One page; drawn again only when the answers were restored from the journal. */
+/**
+ * One page; drawn again only when the answers were restored from the journal. The page on screen
+ * is built at once; a page beside it, which only a swipe or a tap brings in, is built in the
+ * background right after, so that it does not hold back the frame of the page on screen.
+ */
 const ExamPage = memo(function ExamPage({ state, index }: { state: ExamMainWidgetState; index: number; restoredAnswers: number }) {
+  const built = useDeferredValue(true, index === state.pageController.page);
   return (
     <div className="exam-page-scroll" role="group" aria-label={`第${index + 1}题`}>
-      {getPageViewChild(state, index)}
+      {built ? getPageViewChild(state, index) : null}
     </div>
   );
 });
