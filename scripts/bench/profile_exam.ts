@@ -168,6 +168,10 @@ async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test')
   }
   for (let i = 0; i < Math.min(n, 10); i++) {
     app.sheet.push((await tapToPaint(page, page.getByRole('button', { name: '答题卡', exact: true }), { visible: '.answer-sheet [data-index="299"]' })).ms);
+    if (i === 0 && process.env.PROFILE_SHOT) {
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: process.env.PROFILE_SHOT });
+    }
     await page.keyboard.press('Escape');
     await page.locator('.answer-sheet').waitFor({ state: 'detached' });
   }

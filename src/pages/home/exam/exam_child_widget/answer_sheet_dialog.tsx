@@ -1,14 +1,28 @@
-import { useMemo, type MouseEvent } from 'react';
+import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { registerDialog } from '../../../../customer_widget/overlay_host';
 import type { DialogControl } from '../../../../utils/overlays';
 import { khg, wz } from '../../../../utils/screen_adapter';
 import type { AnswerSheetDialogProps } from '../dialog_tips/exam_dialog_types';
-import { buildSheetList, cellLook } from './answer_sheet_dialog_state';
+import { buildSheetList, cellKind } from './answer_sheet_dialog_state';
+
+/** The sheet's sizes in design units, scaled, for the style sheet. */
+function sheetSizes(): CSSProperties {
+  return {
+    paddingBottom: khg(20),
+    '--answer-sheet-header-size': `${wz(14)}px`,
+    '--answer-sheet-header-padding': `${khg(12)}px ${khg(15)}px`,
+    '--answer-sheet-row-gap': `${khg(15)}px`,
+    '--answer-sheet-column-gap': `${khg(25)}px`,
+    '--answer-sheet-side': `${khg(15)}px`,
+    '--answer-sheet-number-size': `${wz(15)}px`,
+  } as CSSProperties;
+}
 
 /** The answer sheet: one numbered circle per question, grouped by type; a tap jumps to the question. */
 export function AnswerSheetDialog({ entityList, onItemClick, close }: AnswerSheetDialogProps & DialogControl) {
   // Built once when the sheet opens; reopening it shows the answers and marks of that moment.
   const sheetList = useMemo(() => buildSheetList(entityList), [entityList]);
+  const indexOf = useMemo(() => new Map(entityList.map((entity, index) => [entity, index])), [entityList]);
   const onGridClick = (ev: MouseEvent<HTMLDivElement>) => {
     const cell = (ev.target as HTMLElement).closest<HTMLButtonElement>('button[data-index]');
     if (!cell) return;
@@ -21,25 +35,24 @@ export function AnswerSheetDialog({ entityList, onItemClick, close }: AnswerShee
       <h2 className="answer-sheet-title" style={{ fontSize: wz(17) }}>
         答题卡
       </h2>
-      <div className="answer-sheet-scroll" onClick={onGridClick} style={{ paddingBottom: khg(20) }}>
+      {/* Up to 300 cells in many groups: their sizes and looks come from the style sheet, set once here, not per element. */}
+      <div className="answer-sheet-scroll" onClick={onGridClick} style={sheetSizes()}>
         {sheetList.map((group, g) => (
           <section key={g} className="answer-sheet-group" aria-label={group.title}>
-            <h3 className="answer-sheet-header" style={{ fontSize: wz(14), padding: `${khg(12)}px ${khg(15)}px` }}>
+            <h3 className="answer-sheet-header">
               {group.title}
             </h3>
-            <div className="answer-sheet-grid" style={{ rowGap: khg(15), columnGap: khg(25), padding: `0 ${khg(15)}px` }}>
+            <div className="answer-sheet-grid">
               {group.list.map((entity) => {
-                const index = entityList.indexOf(entity);
-                const look = cellLook(entity);
+                const index = indexOf.get(entity) ?? -1;
                 const state = [entity.userAnswer != null ? '已答' : '未答', entity.mark === 1 ? '已标记' : ''].filter(Boolean).join('，');
                 return (
                   <button
                     key={index}
                     type="button"
                     data-index={index}
-                    className="answer-sheet-cell"
+                    className={`answer-sheet-cell answer-sheet-cell-${cellKind(entity)}`}
                     aria-label={`第${index + 1}题，${state}`}
-                    style={{ background: look.fill, color: look.numberColour, border: `${look.borderWidth}px solid ${look.border}`, fontSize: wz(15) }}
                   >
                     {index + 1}
                   </button>

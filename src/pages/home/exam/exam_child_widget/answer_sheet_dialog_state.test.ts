@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { paper, TYPES } from '../exam_test_support';
-import { buildSheetList, cellLook } from './answer_sheet_dialog_state';
+import { buildSheetList, cellKind, cellLook } from './answer_sheet_dialog_state';
 
 describe('buildSheetList', () => {
   it('starts a group wherever the type changes; a type that comes back forms a new group', () => {
@@ -33,5 +34,31 @@ describe('cellLook', () => {
     q.userAnswer = answer;
     q.mark = mark;
     expect(cellLook(q)).toEqual(look);
+  });
+});
+
+describe('cellKind', () => {
+  const css = readFileSync(new URL('../exam_main_widget.css', import.meta.url), 'utf8');
+  /** The background, colour and border the style sheet gives the class of `kind`. */
+  const drawn = (kind: string) => {
+    const rule = new RegExp(`\\.answer-sheet-cell-${kind}\\s*\\{([^}]*)\\}`).exec(css);
+    if (!rule) throw new Error(`no rule for ${kind}`);
+    const value = (name: string) => new RegExp(`(?:^|;|\\s)${name}:\\s*([^;]+);`).exec(rule[1])?.[1].trim();
+    const border = /^(\d+)px solid (#[0-9A-Fa-f]{6})$/.exec(value('border') ?? '');
+    return { fill: value('background'), numberColour: value('color'), border: border?.[2], borderWidth: Number(border?.[1]) };
+  };
+
+  it.each([
+    ['unanswered', undefined, 0, 'open'],
+    ['answered', ['A'], 0, 'answered'],
+    ['answered with an empty list', [], 0, 'answered'],
+    ['unanswered and marked', undefined, 1, 'marked'],
+    ['answered and marked', ['A'], 1, 'answered-marked'],
+  ])('%s: the class draws what cellLook says', (_n, answer, mark, kind) => {
+    const [q] = paper([TYPES.single]);
+    q.userAnswer = answer;
+    q.mark = mark;
+    expect(cellKind(q)).toBe(kind);
+    expect(drawn(kind)).toEqual(cellLook(q));
   });
 });

@@ -46,3 +46,13 @@ export function cellLook(entity: PaperEntity): CellLook {
     borderWidth: entity.mark === 1 ? 4 : 1,
   };
 }
+
+/** The four looks of a cell, each drawn by the class `answer-sheet-cell-<kind>` (see `cellLook`). */
+export type CellKind = 'open' | 'answered' | 'marked' | 'answered-marked';
+
+/** Which of the four looks a cell has. */
+export function cellKind(entity: PaperEntity): CellKind {
+  const answered = isAnswered(entity.userAnswer);
+  if (entity.mark === 1) return answered ? 'answered-marked' : 'marked';
+  return answered ? 'answered' : 'open';
+}
