@@ -1,12 +1,18 @@
 /**
- * `npx tsx scripts/bench/profile_exam.ts`: a CPU profile of the exam screen under the
+ * `npx tsx scripts/bench/profile_exam.ts`: where the exam screen's time goes, under the
  * benchmark's conditions (CPU slowed 4x, 375 x 667 with touch), on a build without minifying so
- * that the functions keep their names. Goes to the 300-question paper through the code entry,
- * records the phase named by PROFILE_PHASE ("first", "option", "next" or "sheet", default
- * "next"), and prints the functions with the most self time and the long tasks seen.
+ * that the functions keep their names. Goes to a 300-question paper through the code entry and
+ * "确认" (printing the time to the first question), then, by PROFILE_PHASE:
+ * - "next" (default), "option", "sheet": a CPU profile of each of PROFILE_TAPS taps (default 20),
+ *   from just before the tap to its end, summed: the functions with the most self and total time;
+ * - "first": one profile from "确认" on;
+ * - "measure": a short form of the benchmark's option, "下一题" and answer-sheet taps on the app
+ *   and on the floor, with their ratios, and the long tasks of the walk.
  *
- * PROFILE_NO_BUILD=1 reuses the last build; PROFILE_OUT writes the .cpuprofile (for DevTools).
- * Ports: BENCH_SERVICE_PORT / BENCH_APP_PORT.
+ * PROFILE_TRACE=file.json takes a Chromium trace instead of CPU profiles and prints the main
+ * thread's time by kind of work; PROFILE_OUT writes the CPU profiles as JSON; PROFILE_NO_BUILD=1
+ * reuses the last build; PROFILE_VERBOSE=1 prints each "下一题"; PROFILE_SHOT=file.png takes a
+ * picture of the open answer sheet. Ports: BENCH_SERVICE_PORT / BENCH_APP_PORT.
  */
 import { chromium, type Page } from '@playwright/test';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
