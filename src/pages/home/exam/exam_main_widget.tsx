@@ -81,11 +81,15 @@ const ExamPages = memo(function ExamPages({ state, list, restoredAnswers }: { st
       onSwiper: (swiper: SwiperCore) =>
         state.pageController.attach({
           // Moves asked for inside a page change are drawn after it, so a swipe under way cannot undo a jump back.
-          // The page that comes into reach beyond the new one is built in the background, between
-          // the frames of the slide, not in one piece before its first frame.
           slideTo: (index, speed) =>
             setTimeout(() => {
-              if (!swiper.destroyed) startTransition(() => void swiper.slideTo(index, speed));
+              if (swiper.destroyed) return;
+              const move = () => void swiper.slideTo(index, speed);
+              // A move to a page beside is to a page already built: the page that comes into reach
+              // beyond it is built in the background, between the frames of the slide, not in one
+              // piece before its first frame. A jump further away builds its page at once.
+              if (Math.abs(index - swiper.activeIndex) <= 1) startTransition(move);
+              else move();
             }, 0),
         }),
       onSlideChange: (swiper: SwiperCore) => state.pageController.pageChanged(swiper.activeIndex),
