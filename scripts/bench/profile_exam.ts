@@ -247,7 +247,7 @@ async function main(): Promise<void> {
     const seen = new Set<string>();
     const TRACE = process.env.PROFILE_TRACE;
     const startRecording = async () => {
-      if (TRACE) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+      if (TRACE) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'] });
       else await cdp.send('Profiler.start');
     };
     if (PHASE === 'first') await startRecording();

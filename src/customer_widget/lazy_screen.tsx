@@ -16,6 +16,11 @@ export interface LazyScreen<P> {
   readonly load: () => Promise<ScreenComponent<P>>;
   /** Draws the screen: a spinner while its code loads, a retry when the load failed. */
   readonly View: ScreenComponent<P>;
+  /**
+   * Loads the screen's code ahead of its first use; the screen then opens without the loading
+   * state. A failed load is forgotten: the screen's own load tries again and shows its retry.
+   */
+  readonly preload: () => Promise<void>;
 }
 
 /** A failed load of a screen's code (the network, most often). */
@@ -27,18 +32,34 @@ export class ScreenLoadError extends Error {
 
 /** Binds a screen to a dynamic `import()`; the code is fetched when the screen is first drawn. */
 export function lazyScreen<P extends object>(load: () => Promise<ScreenComponent<P>>): LazyScreen<P> {
+  // The build that follows the load may be restarted by React: the screen itself is built only
+  // once this wrapper is on screen, so its state starts once.
+  const wrap = (Screen: ComponentType<P>) => (props: P) => <MountedOnly>{createElement(Screen, props)}</MountedOnly>;
+  /** The screen, once its code is here. */
+  let loaded: ComponentType<P> | undefined;
   const makeLazy = () =>
-    lazy(async () => {
-      try {
-        const Screen = (await load()) as ComponentType<P>;
-        // The build that follows the load may be restarted by React: the screen itself is
-        // built only once this wrapper is on screen, so its state starts once.
-        const Loaded = (props: P) => <MountedOnly>{createElement(Screen, props)}</MountedOnly>;
-        return { default: Loaded };
-      } catch (e) {
-        throw new ScreenLoadError(e);
-      }
+    lazy(() => {
+      // Code loaded ahead is handed over at once: React then draws the screen in the same build
+      // instead of showing the loading state and holding the screen back behind it (React keeps
+      // a loading state up for at least 300 ms).
+      if (loaded) return resolvedAtOnce({ default: loaded });
+      return (async () => {
+        try {
+          loaded = wrap((await load()) as ComponentType<P>);
+          return { default: loaded };
+        } catch (e) {
+          throw new ScreenLoadError(e);
+        }
+      })();
     });
+  const preload = async () => {
+    try {
+      const Screen = (await load()) as ComponentType<P>;
+      loaded ??= wrap(Screen);
+    } catch {
+      // the screen's own load tries again when it is opened
+    }
+  };
   let Lazy = makeLazy();
   function View(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -52,7 +73,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenComponent
       </ScreenLoadBoundary>
     );
   }
-  return { kind: 'lazy', load, View };
+  return { kind: 'lazy', load, View, preload };
+}
+
+/** A value that `then` hands over in the same call, not in a later microtask as a promise would. */
+function resolvedAtOnce<T>(value: T): Promise<T> {
+  return { then: (onFulfilled: (v: T) => unknown) => onFulfilled(value) } as unknown as Promise<T>;
 }
 
 /** The spinner over a screen whose code is still loading; shown only when the load is slow. */

@@ -4,6 +4,7 @@ import { lazyScreen, type LazyScreen, type ScreenComponent } from '../customer_w
 import { LoginWidget } from '../pages/login/login_widget';
 import { MainWidget } from '../main_widget';
 import { e2eComponentPages } from '../pages/home/exam/exam_child_widget/e2e_component_pages';
+import { examMainScreen } from '../pages/home/exam/exam_main_screen';
 import { SplashWidget } from '../splash_widget';
 import type { RouteEntry } from './app_navigator';
 import { isRouteName, type RouteArguments, type RouteName, type RouteProps } from './route_map';
@@ -18,7 +19,7 @@ export type ScreenBinding<P> = ScreenComponent<P> | LazyScreen<P>;
  * Every route name and its screen. The splash screen, the login screen and
  * the main frame are bound directly, so the start-up bundle holds them and
  * nothing else; every other screen is a lazy `import()`, e.g.
- *   '/examMainWidget': lazyScreen(() => import('../pages/home/exam/exam_main_widget').then((m) => m.ExamMainWidget)),
+ *   '/examMainWidget': examMainScreen,
  * The screen's props are the route's argument map (see `RouteProps`).
  */
 export const screens: { [N in RouteName]: ScreenBinding<RouteProps<N>> } = {
@@ -28,7 +29,7 @@ export const screens: { [N in RouteName]: ScreenBinding<RouteProps<N>> } = {
   '/exercisesWidget': lazyScreen(() => import('../pages/exercises/exercises_widget').then((m) => m.ExercisesWidget)),
   '/examValidationWidget': lazyScreen(() => import('../pages/home/exam_validation_widget').then((m) => m.ExamValidationWidget)),
   '/selfInfoVerifyWidget': lazyScreen(() => import('../pages/home/self_info_verify_widget').then((m) => m.SelfInfoVerifyWidget)),
-  '/examMainWidget': lazyScreen(() => import('../pages/home/exam/exam_main_widget').then((m) => m.ExamMainWidget)),
+  '/examMainWidget': examMainScreen,
   '/examFinishWidget': lazyScreen(() => import('../pages/home/exam/exam_finish_widget').then((m) => m.ExamFinishWidget)),
   '/examResultListWidget': lazyScreen(() => import('../pages/home/exam_result/exam_result_list_widget').then((m) => m.ExamResultListWidget)),
   '/examResultInfoWidget': lazyScreen(() => import('../pages/home/exam_result/exam_result_info_widget').then((m) => m.ExamResultInfoWidget)),

@@ -6,6 +6,7 @@ import { BackButton } from '../../customer_widget/back_button';
 import { CardView } from '../../customer_widget/card_view';
 import { GradientButton } from '../../customer_widget/gradient_button';
 import { khg, wz } from '../../utils/screen_adapter';
+import { examMainScreen } from './exam/exam_main_screen';
 import { ExamCountdownWidget } from './home_child_widget/exam_countdown_widget';
 import { HomeChildTwoWidget } from './home_child_widget/home_child_two_widget';
 import './home_dialog/conform_info_dialog';
@@ -94,7 +95,7 @@ export function getBottomBtn(state: SelfInfoVerifyWidgetState): ReactNode {
  * both again and shows its own retry.
  */
 function preloadExamScreen(): void {
-  void import('./exam/exam_main_widget').catch(() => undefined);
+  void examMainScreen.preload();
   void import('./exam/exam_child_widget/stem_html').then((m) => m.loadStemCleaner()).catch(() => undefined);
 }
 
