@@ -1,0 +1,39 @@
+// The browser build's database engine, in a worker of its own: sql.js
+// compiles and runs off the page's thread. Its files live in IndexedDB under
+// the names the browser plugin used ("jeepSqliteStore", store "databases").
+import localforage from 'localforage';
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { WebSqlEngine, type DatabaseFileStore, type WebSqlCall, type WebSqlReply } from './web_sql_engine';
+
+/** What the worker tells the page besides answers: whether the engine could be loaded. */
+export type WebSqlEngineStatus = { engine: 'ready' } | { engine: 'failed'; error: string };
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WebSqlCall>) => void) | null;
+  postMessage(message: WebSqlReply | WebSqlEngineStatus): void;
+}
+const scope = self as unknown as WorkerScope;
+
+// The download and compilation start as soon as the worker runs.
+const engine = initSqlJs({ locateFile: () => wasmUrl });
+engine.then(
+  () => scope.postMessage({ engine: 'ready' }),
+  (error: unknown) => scope.postMessage({ engine: 'failed', error: error instanceof Error ? error.message : String(error) }),
+);
+
+const store = localforage.createInstance({ name: 'jeepSqliteStore', storeName: 'databases', driver: localforage.INDEXEDDB, version: 1 });
+const files: DatabaseFileStore = {
+  read: async (name) => {
+    const data = await store.getItem<Uint8Array>(name);
+    return data instanceof Uint8Array ? data : null;
+  },
+  write: async (name, data) => {
+    await store.setItem(name, data);
+  },
+};
+
+const sql = new WebSqlEngine(() => engine, files);
+scope.onmessage = (event) => {
+  void sql.reply(event.data).then((reply) => scope.postMessage(reply));
+};
