@@ -1,34 +1,25 @@
 // First, so that the browser database's engine loads while the rest of the page starts.
 import './data_base_util/web_database_preload';
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import { MyApp, MyAppView } from './my_app';
-import { AppLifecycle } from './utils/app_lifecycle';
-import { ScreenAdapter } from './utils/screen_adapter';
 import { Log } from './utils/log_util';
-import { TextSize } from './utils/text_size';
 
-/** The process entry point. */
+/**
+ * The process entry point. The toolkit and the root are a chunk of their own, run in a later
+ * task: the browser would start the database's worker and the downloads below only once the
+ * page's first task is over, and running the toolkit's code is the longest part of it.
+ */
 export function main(): void {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
-  document.title = MyApp.title;
   fetchStartupCodeEarly();
   void setTransparentStatusBar();
-  void AppLifecycle.start();
-  // Design size 375 x 667; while the root initialises, a height below 700 counts as 700.
-  ScreenAdapter.init(window.innerWidth, window.innerHeight, true);
-  if (import.meta.env.MODE === 'e2e') void import('./e2e_hooks').then((m) => m.installE2eHooks());
-  // The first frame is drawn at the user's text size.
-  void TextSize.follow().finally(() => {
-    const root = document.getElementById('root');
-    if (root) createRoot(root).render(<MyAppView />);
-  });
+  import('./app_root').then(
+    ({ showRoot }) => showRoot(),
+    (e: unknown) => Log.error('应用加载失败', e),
+  );
 }
 
 /**

@@ -23,6 +23,8 @@ engine.then(
 );
 
 const store = localforage.createInstance({ name: 'jeepSqliteStore', storeName: 'databases', driver: localforage.INDEXEDDB, version: 1 });
+// Opening IndexedDB itself is slow; the file is read only when start-up opens it.
+void store.ready().catch(() => undefined);
 const files: DatabaseFileStore = {
   read: async (name) => {
     const data = await store.getItem<Uint8Array>(name);
