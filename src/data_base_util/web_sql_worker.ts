@@ -15,8 +15,23 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-// The download and compilation start as soon as the worker runs.
-const engine = initSqlJs({ locateFile: () => wasmUrl });
+// The download and compilation start as soon as the worker runs. A throw-away database in
+// memory then runs the kinds of statement start-up runs, so that their code is compiled before
+// the real file is opened.
+const engine = initSqlJs({ locateFile: () => wasmUrl }).then((SQL) => {
+  const scratch = new SQL.Database();
+  try {
+    scratch.exec('PRAGMA foreign_keys = ON; PRAGMA user_version = 1; CREATE TABLE IF NOT EXISTS t (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)');
+    scratch.run('INSERT INTO t (name) VALUES (?)', ['x']);
+    const statement = scratch.prepare("SELECT name FROM sqlite_master WHERE type = 'table'");
+    while (statement.step()) statement.getAsObject();
+    statement.free();
+    scratch.export();
+  } finally {
+    scratch.close();
+  }
+  return SQL;
+});
 engine.then(
   () => scope.postMessage({ engine: 'ready' }),
   (error: unknown) => scope.postMessage({ engine: 'failed', error: error instanceof Error ? error.message : String(error) }),
