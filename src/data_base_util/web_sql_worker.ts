@@ -32,10 +32,23 @@ const engine = initSqlJs({ locateFile: () => wasmUrl }).then((SQL) => {
   }
   return SQL;
 });
+let engineReady = false;
 engine.then(
-  () => scope.postMessage({ engine: 'ready' }),
+  () => {
+    engineReady = true;
+    scope.postMessage({ engine: 'ready' });
+  },
   (error: unknown) => scope.postMessage({ engine: 'failed', error: error instanceof Error ? error.message : String(error) }),
 );
+// When the engine cannot be loaded, sql.js also throws its abort error ("Aborted(...)") out of a
+// callback of its own; the page is told of that failure above, as the engine's.
+const isEngineAbort = (reason: unknown) => !engineReady && reason instanceof Error && reason.message.startsWith('Aborted(');
+self.addEventListener('error', (event) => {
+  if (isEngineAbort(event.error)) event.preventDefault();
+});
+self.addEventListener('unhandledrejection', (event) => {
+  if (isEngineAbort(event.reason)) event.preventDefault();
+});
 
 const store = localforage.createInstance({ name: 'jeepSqliteStore', storeName: 'databases', driver: localforage.INDEXEDDB, version: 1 });
 // Opening IndexedDB itself is slow; the file is read only when start-up opens it.
