@@ -107,23 +107,23 @@ const ExamPages = memo(function ExamPages({ state, list, restoredAnswers }: { st
 /** The title bar: the close cross, the countdown (which repaints its own text) and "交卷". */
 const ExamAppBar = memo(function ExamAppBar({ state }: { state: ExamMainWidgetState }) {
   return (
-  <IonHeader className="app-bar">
-    <IonToolbar>
-      <IonButtons slot="start">
-        <IonButton className="exam-close" aria-label="离开考试" onClick={() => void state.leaveExamWarning()}>
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
-      </IonButtons>
-      <IonTitle>
-        <ExamTimerWidget state={state.timer} />
-      </IonTitle>
-      <IonButtons slot="end">
-        <button type="button" className="exam-submit-button" style={{ fontSize: wz(14) }} onClick={() => state.clickSubmitPaperBtn()}>
-          交卷
-        </button>
-      </IonButtons>
-    </IonToolbar>
-  </IonHeader>
+    <IonHeader className="app-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton className="exam-close" aria-label="离开考试" onClick={() => void state.leaveExamWarning()}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>
+          <ExamTimerWidget state={state.timer} />
+        </IonTitle>
+        <IonButtons slot="end">
+          <button type="button" className="exam-submit-button" style={{ fontSize: wz(14) }} onClick={() => state.clickSubmitPaperBtn()}>
+            交卷
+          </button>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
   );
 });
 
