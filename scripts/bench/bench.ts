@@ -295,13 +295,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'] });
   try {
     console.log(`measuring: ${RUNS} cold starts, ${TAPS} taps per interaction, CPU slowed ${CPU_SLOWDOWN}x ...`);
-    // BENCH_ONLY=exam measures the exam figures alone.
-    if (process.env.BENCH_ONLY !== 'exam') {
-      await coldStarts(browser);
-      await accountInteractions(browser);
+    // BENCH_ONLY=exam measures the exam figures alone, BENCH_ONLY=ui the interactions outside the exam alone.
+    const only = process.env.BENCH_ONLY;
+    if (only === undefined || only === '') await coldStarts(browser);
+    if (only !== 'exam') await accountInteractions(browser);
+    if (only !== 'ui') {
+      const exam = await examScenarios({ browser, newPage, painted, tapToPaint, longTasksBetween, heapMb, serviceUrl, taps: TAPS, floor: FLOOR });
+      rows.push(...exam);
     }
-    const exam = await examScenarios({ browser, newPage, painted, tapToPaint, longTasksBetween, heapMb, serviceUrl, taps: TAPS, floor: FLOOR });
-    rows.push(...exam);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
