@@ -1,10 +1,11 @@
 import { IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
-import { checkmarkCircle, ellipseOutline, eye, eyeOff } from 'ionicons/icons';
+import { eye, eyeOff } from 'ionicons/icons';
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import { createListContent } from '../../base_widget/base_page_views';
 import { useWidgetState } from '../../base_widget/state_host';
 import { BackButton } from '../../customer_widget/back_button';
 import { GradientButton } from '../../customer_widget/gradient_button';
+import { InlineIcon } from '../../customer_widget/inline_icon';
 import { khg, ScreenAdapter, wz } from '../../utils/screen_adapter';
 import './login_widget.css';
 import { LoginWidgetState } from './login_widget_state';
@@ -35,7 +36,8 @@ export function getProtocolWidget(state: LoginWidgetState): ReactNode {
         data-testid="login-agree"
         onClick={() => state.toggleAgreed()}
       >
-        <IonIcon icon={state.agreed ? checkmarkCircle : ellipseOutline} aria-hidden="true" style={{ fontSize: wz(16) }} />
+        {/* Drawn inline: the tick shows in the same frame as the state it stands for. */}
+        <InlineIcon name={state.agreed ? 'checkmarkCircle' : 'ellipseOutline'} style={{ fontSize: wz(16) }} />
       </button>
       <span>登录即同意</span>
       <button type="button" className="login-link" onClick={() => state.openServiceAgreement()}>
