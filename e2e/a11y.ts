@@ -28,9 +28,23 @@ export async function expectNoSeriousA11yViolations(page: Page, what: string): P
       ),
     )
     .toBe(0);
+  // And what has stopped moving: a wheel still snapping to its row has rows half under its edge fade.
+  await expect.poll(() => page.evaluate(scrollPositionsSettled)).toBe(true);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join('\n  ')}`);
   expect(serious, `accessibility of ${what}`).toEqual([]);
+}
+
+/** True once no scroll position in the page has changed over 150 ms. */
+async function scrollPositionsSettled(): Promise<boolean> {
+  const positions = () =>
+    [...document.querySelectorAll('*')]
+      .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
+      .map((el) => `${el.scrollTop},${el.scrollLeft}`)
+      .join(';');
+  const before = positions();
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  return positions() === before;
 }
