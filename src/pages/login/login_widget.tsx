@@ -16,11 +16,16 @@ function unfocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** A tap outside the input fields closes the keyboard. */
+const TEXT_FIELD = 'ion-input, input, textarea';
+
+/**
+ * A tap outside the input fields closes the keyboard. Only a text field holds the keyboard, so only
+ * a text field loses the focus: a tick box or link pressed from the keyboard keeps it.
+ */
 function unfocusOutsideInputs(ev: MouseEvent): void {
   const target = ev.target as HTMLElement | null;
-  if (target?.closest('ion-input, input, textarea')) return;
-  unfocus();
+  if (target?.closest(TEXT_FIELD)) return;
+  if (document.activeElement?.closest(TEXT_FIELD)) unfocus();
 }
 
 /** The agreement row: tick box, "登录即同意《服务协议》及《隐私政策》". */
