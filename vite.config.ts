@@ -22,6 +22,51 @@ function builtAddresses(addresses: BuiltAddresses): Plugin {
   };
 }
 
+/**
+ * The modules start-up imports at once (the root, the start-up steps and their browser halves)
+ * are asked for from the page itself, so that the browser fetches and compiles them while the
+ * entry still loads instead of one after another.
+ */
+const STARTUP_MODULES = [
+  /[\\/]src[\\/]app_root\.tsx$/,
+  /[\\/]src[\\/]data_base_util[\\/]data_base_init\.ts$/,
+  /[\\/]@capacitor[\\/](device|app|network)[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
+  /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
+];
+
+function startupPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'ravelle-startup-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          if (wanted.has(fileName)) return;
+          wanted.add(fileName);
+          for (const dep of byFile.get(fileName)?.imports ?? []) add(dep);
+        };
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId && STARTUP_MODULES.some((re) => re.test(chunk.facadeModuleId!))) add(chunk.fileName);
+        }
+        return [...wanted]
+          .filter((fileName) => !html.includes(`${base}${fileName}"`))
+          .sort()
+          .map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const config = readAppConfig({ ...env, BASE_URL: '/' });
@@ -46,7 +91,7 @@ export default defineConfig(({ command, mode }) => {
     ],
   };
   return {
-    plugins: [react(), csp, builtAddresses({ apiBaseUrl: config.apiBaseUrl, wsBaseUrl: config.wsBaseUrl })],
+    plugins: [react(), csp, startupPreload(), builtAddresses({ apiBaseUrl: config.apiBaseUrl, wsBaseUrl: config.wsBaseUrl })],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -6,7 +6,7 @@ test.describe('start-up', () => {
     // Hold the local database's engine back so that the waiting state can be seen.
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    await page.route('**/sql-wasm.wasm', async (route) => {
+    await page.route('**/sql-wasm*.wasm', async (route) => {
       await gate;
       await route.continue();
     });

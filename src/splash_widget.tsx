@@ -1,14 +1,19 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useWidgetState } from './base_widget/state_host';
-import { MainWidget } from './main_widget';
+import { MainFrame, preloadMainFrame } from './main_frame_screen';
 import { LoginWidget } from './pages/login/login_widget';
 import { SplashWidgetState } from './splash_widget_state';
 
+/** Starts loading the main frame's code while start-up still opens the database. */
+function prepareScreen(screen: 'main' | 'login'): void {
+  if (screen === 'main') preloadMainFrame();
+}
+
 export function SplashWidget() {
-  const state = useWidgetState(() => new SplashWidgetState(), {});
+  const state = useWidgetState(() => new SplashWidgetState(undefined, prepareScreen), {});
   if (state.initialized) {
     // The chosen screen is shown in the splash route's own place.
-    return state.hasToken ? <MainWidget /> : <LoginWidget />;
+    return state.hasToken ? <MainFrame /> : <LoginWidget />;
   }
   if (state.failed) {
     return (

@@ -35,6 +35,31 @@ describe('SplashWidgetState', () => {
     expect(state.hasToken).toBe(hasToken);
   });
 
+  it.each([
+    ['tok-1', 'main'],
+    [' null ', 'login'],
+  ])('with a stored token %j, prepares the %s screen while the database still opens', async (token, screen) => {
+    const prepared: string[] = [];
+    let openDatabase!: () => void;
+    const state = mount(
+      new SplashWidgetState(
+        async (progress) => {
+          GlobelVariable.AUTHORIZATION = token;
+          progress.tokenRead(token);
+          await new Promise<void>((r) => (openDatabase = r));
+          return true;
+        },
+        (s) => prepared.push(s),
+      ),
+    );
+    await flush();
+    expect(prepared).toEqual([screen]);
+    expect(state.initialized).toBe(false);
+    openDatabase();
+    await flush();
+    expect(state.initialized).toBe(true);
+  });
+
   it('a failing step shows the retry, and the retry can succeed', async () => {
     let calls = 0;
     const state = mount(
@@ -91,6 +116,13 @@ describe('initConfigParam', () => {
     ]);
     expect([GlobelVariable.PLATFORM, GlobelVariable.OS_VERSION, GlobelVariable.UUID, GlobelVariable.VERSIOIN, GlobelVariable.NETWORK_TYPE, GlobelVariable.AUTHORIZATION])
       .toEqual(['Android', '14', 'UP1A.231005', '1.2.0', '4G', 'token-9']);
+  });
+
+  it('tells the stored token once it is read, before the database step starts', async () => {
+    const log: string[] = [];
+    fakes('web', 'wifi', log);
+    await GlobelVariable.initConfigParam({ tokenRead: (token) => log.push(`told ${token}`) });
+    expect(log.slice(-4)).toEqual(['read Authorization', 'told token-9', 'start database', 'end database']);
   });
 
   it.each([

@@ -14,7 +14,15 @@ export class SplashWidgetState extends WidgetState {
   failed = false;
   private running = false;
 
-  constructor(private readonly initConfigParam: () => Promise<boolean> = () => GlobelVariable.initConfigParam()) {
+  /**
+   * `prepare` is told which screen will follow as soon as the stored token is
+   * known, so that its code can load while the database still opens.
+   */
+  constructor(
+    private readonly initConfigParam: (progress: { tokenRead(token: string): void }) => Promise<boolean> = (progress) =>
+      GlobelVariable.initConfigParam(progress),
+    private readonly prepare: (screen: 'main' | 'login') => void = () => undefined,
+  ) {
     super();
   }
 
@@ -28,7 +36,7 @@ export class SplashWidgetState extends WidgetState {
     this.running = true;
     if (this.failed) this.setState(() => (this.failed = false));
     try {
-      await this.initConfigParam();
+      await this.initConfigParam({ tokenRead: (token) => this.prepare(BaseUtils.stringIsEmpty(token) ? 'login' : 'main') });
     } catch (e) {
       Log.error('启动配置失败', e);
       this.running = false;

@@ -29,6 +29,7 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 14931);
 const CPU_SLOWDOWN = 4;
 const OUT_DIR = path.join(root, 'dist-bench');
 const TOKEN_STORAGE_KEY = 'capacitor-storage_Authorization';
+const WASM_DELAY_MS = 300;
 
 type Row = BenchRow;
 
@@ -116,6 +117,7 @@ async function coldStarts(browser: Browser): Promise<void> {
   const login: Record<Target, number[]> = { app: [], floor: [] };
   const home: Record<Target, number[]> = { app: [], floor: [] };
   let loginBytes: { js: number; css: number; wasm: number; files: number } | undefined;
+  const lateWasm: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     for (const target of ['app', 'floor'] as const) {
       const { context, page } = await newPage(browser);
@@ -142,6 +144,18 @@ async function coldStarts(browser: Browser): Promise<void> {
       }
       await context.close();
     }
+    // Whether the WebAssembly is on the critical path: the same cold start with every .wasm file
+    // answered WASM_DELAY_MS late. Off the path, the login screen is ready as soon as without it.
+    {
+      const { context, page } = await newPage(browser);
+      await page.route('**/*.wasm', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, WASM_DELAY_MS));
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      lateWasm.push(await painted(page, LOGIN_READY));
+      await context.close();
+    }
     const token = await serviceLogin();
     for (const target of ['app', 'floor'] as const) {
       const { context, page } = await newPage(browser, token);
@@ -160,6 +174,15 @@ async function coldStarts(browser: Browser): Promise<void> {
     rows.push({ figure: 'login screen CSS, gzip', unit: 'KB', app: one(loginBytes.css), budget: '—' });
     rows.push({ figure: 'login screen WebAssembly before ready, gzip', unit: 'KB', app: one(loginBytes.wasm), budget: 'off the critical path (0)', ok: loginBytes.wasm === 0 });
   }
+  const late = summarize(lateWasm);
+  rows.push({
+    figure: `cold start to "立即登录", WebAssembly ${WASM_DELAY_MS} ms late`,
+    unit: 'ms',
+    app: late,
+    budget: 'off the critical path (≤ 1.1x)',
+    ok: late.median <= 1.1 * loginApp.median,
+    note: `${(late.median / loginApp.median).toFixed(2)}x the cold start above`,
+  });
 }
 
 // ------------------------------------------------------------ interactions
@@ -295,11 +318,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'] });
   try {
     console.log(`measuring: ${RUNS} cold starts, ${TAPS} taps per interaction, CPU slowed ${CPU_SLOWDOWN}x ...`);
-    // BENCH_ONLY=exam measures the exam figures alone, BENCH_ONLY=ui the interactions outside the exam alone.
-    const only = process.env.BENCH_ONLY;
-    if (only === undefined || only === '') await coldStarts(browser);
-    if (only !== 'exam') await accountInteractions(browser);
-    if (only !== 'ui') {
+    // BENCH_ONLY=exam measures the exam figures alone, BENCH_ONLY=start the cold starts and the
+    // login screen's load, BENCH_ONLY=ui the interactions outside the exam.
+    const only = process.env.BENCH_ONLY || 'all';
+    if (only === 'all' || only === 'start') await coldStarts(browser);
+    if (only === 'all' || only === 'ui') await accountInteractions(browser);
+    if (only === 'all' || only === 'exam') {
       const exam = await examScenarios({ browser, newPage, painted, tapToPaint, longTasksBetween, heapMb, serviceUrl, taps: TAPS, floor: FLOOR });
       rows.push(...exam);
     }

@@ -220,17 +220,3 @@ describe('DataBaseInit', () => {
     expect(await instance.getNoCreateTables(catalogue)).toEqual(['c', 'a']);
   });
 });
-
-describe('the browser database files', () => {
-  it('serves the sql.js wasm that the bundled jeep-sqlite loader was built for', async () => {
-    // jeep-sqlite carries its own copy of the sql.js loader, which only works
-    // with the wasm of the same sql.js release: its exports must match.
-    const root = join(__dirname, '..', '..');
-    const glue = readFileSync(join(root, 'node_modules/jeep-sqlite/dist/components/jeep-sqlite.js'), 'utf8');
-    const used = new Set([...glue.matchAll(/\bZ\.([A-Za-z_$][\w$]*)/g)].map((m) => m[1]));
-    const wasm = await WebAssembly.compile(readFileSync(join(root, 'public/assets/sql-wasm.wasm')));
-    const exported = new Set(WebAssembly.Module.exports(wasm).map((e) => e.name));
-    expect(used.size).toBeGreaterThan(20);
-    expect([...exported].sort()).toEqual([...used].sort());
-  });
-});

@@ -38,7 +38,7 @@ export class DataBaseInit {
   static readonly DATABASE_VERSION = 2;
 
   /** Where the platform SQLite comes from; tests put a Node SQLite here. */
-  static platform: () => Promise<SqlPlatform> = capacitorSqlPlatform;
+  static platform: () => Promise<SqlPlatform> = defaultSqlPlatform;
 
   static _singleton: DataBaseInit | undefined;
   static _lock = new Mutex();
@@ -144,29 +144,6 @@ export class DataBaseInit {
 /** How long the browser store may take to open before it counts as failed. */
 const WEB_OPEN_TIMEOUT_MS = 15000;
 
-let webStoreReady: Promise<void> | undefined;
-
-/**
- * Browser only: the plugin keeps its databases through the `jeep-sqlite`
- * element (sql.js in IndexedDB), which must be in the document first. The
- * sql.js wasm file is served from /assets/sql-wasm.wasm.
- */
-function prepareWebStore(initWebStore: () => Promise<void>): Promise<void> {
-  webStoreReady ??= (async () => {
-    const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite.js');
-    defineCustomElement();
-    if (!document.querySelector('jeep-sqlite')) {
-      document.body.appendChild(document.createElement('jeep-sqlite'));
-    }
-    await customElements.whenDefined('jeep-sqlite');
-    await initWebStore();
-  })().catch((error: unknown) => {
-    webStoreReady = undefined;
-    throw error;
-  });
-  return webStoreReady;
-}
-
 /** Rejects when `work` has not settled within `ms`. */
 function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -184,17 +161,28 @@ function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<
   });
 }
 
-/** SQLite through `@capacitor-community/sqlite`, on Android, iOS and the web. */
+/**
+ * The platform's SQLite: the native plugin on Android and iOS; in the
+ * browser, sql.js in a worker of its own over files in IndexedDB.
+ */
+export async function defaultSqlPlatform(): Promise<SqlPlatform> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.getPlatform() !== 'web') return capacitorSqlPlatform();
+  const { webSqlClient } = await import('./web_sql_platform');
+  const web = webSqlClient().platform();
+  return {
+    databasePath: web.databasePath,
+    // The browser store never settles when its worker hangs on loading sql.js.
+    open: (name) => withTimeout(web.open(name), WEB_OPEN_TIMEOUT_MS, '浏览器数据库打开超时'),
+  };
+}
+
+/** SQLite through `@capacitor-community/sqlite` on Android and iOS. */
 export async function capacitorSqlPlatform(): Promise<SqlPlatform> {
-  const [{ CapacitorSQLite, SQLiteConnection }, { Capacitor }] = await Promise.all([
-    import('@capacitor-community/sqlite'),
-    import('@capacitor/core'),
-  ]);
-  const isWeb = Capacitor.getPlatform() === 'web';
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
   const sqlite = new SQLiteConnection(CapacitorSQLite);
 
   const openConnection = async (name: string): Promise<SqlConnection> => {
-    if (isWeb) await prepareWebStore(() => sqlite.initWebStore());
     // After a reload of the web view the native side may still hold
     // connections this page no longer knows: let the plugin drop them.
     await sqlite.checkConnectionsConsistency().catch(() => undefined);
@@ -212,12 +200,9 @@ export async function capacitorSqlPlatform(): Promise<SqlPlatform> {
       query: async (sql, values) => (await db.query(sql, values ? [...values] : undefined)).values ?? [],
       execute: async (sql) => {
         await db.execute(sql, false);
-        // The browser copy lives in memory until it is saved to IndexedDB.
-        if (isWeb) await sqlite.saveToStore(db.getConnectionDBName());
       },
       run: async (sql, values) => {
         await db.run(sql, [...values], false);
-        if (isWeb) await sqlite.saveToStore(db.getConnectionDBName());
       },
       close: async () => {
         await db.close();
@@ -228,13 +213,9 @@ export async function capacitorSqlPlatform(): Promise<SqlPlatform> {
 
   return {
     // The plugin keeps its files in the app's database directory
-    // (Android: getDatabasePath; iOS: Library/CapacitorDatabase; web:
-    // IndexedDB) and finds them by name.
+    // (Android: getDatabasePath; iOS: Library/CapacitorDatabase) and finds
+    // them by name.
     databasePath: async (fileName) => fileName,
-    open: (name) =>
-      isWeb
-        ? // The browser store never settles when sql.js fails to load.
-          withTimeout(openConnection(name), WEB_OPEN_TIMEOUT_MS, '浏览器数据库打开超时')
-        : openConnection(name),
+    open: openConnection,
   };
 }

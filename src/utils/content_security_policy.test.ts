@@ -16,8 +16,8 @@ describe('content security policy', () => {
     ),
   );
 
-  it('runs scripts from the app only, without eval', () => {
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  it('runs scripts from the app only, without eval or WebAssembly', () => {
+    expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });
 

@@ -12,8 +12,9 @@ function originOf(url: string): string | undefined {
 const unique = (values: (string | undefined)[]): string[] => [...new Set(values.filter((v): v is string => v !== undefined && v !== 'null'))];
 
 /**
- * The Content Security Policy of the app's page: scripts only from the app itself (no eval; the
- * browser build's database needs WebAssembly compilation), connections only to the configured
+ * The Content Security Policy of the app's page: scripts only from the app itself (no eval, and
+ * no WebAssembly: the browser build's database compiles its engine in a worker, which a page's
+ * policy does not cover), connections only to the configured
  * service, pictures from the service, the app and data addresses, frames only for the two
  * agreement pages. Styles may be inline: the toolkit's components carry their own style
  * elements and attributes.
@@ -24,7 +25,7 @@ export function contentSecurityPolicy(config: AppConfig): string {
   const frames = unique([originOf(config.serviceAgreementUrl), originOf(config.privacyPolicyUrl)]);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['script-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', unique(["'self'", 'data:', 'blob:', api])],
     ['font-src', ["'self'", 'data:']],

@@ -68,9 +68,11 @@ export class GlobelVariable {
   /**
    * Gathers the configuration strictly in order, each step finished before
    * the next: device, version, network kind, stored token, local database.
-   * A failing step ends it with that step's error.
+   * A failing step ends it with that step's error. `progress.tokenRead` is
+   * told the stored token as soon as it is read, while the database still
+   * opens (the splash screen starts loading the screen it will show).
    */
-  static async initConfigParam(): Promise<boolean> {
+  static async initConfigParam(progress?: { tokenRead?(token: string): void }): Promise<boolean> {
     const info = await GlobelVariable.platformInfo();
     const platform = info.platform();
     if (platform === 'android' || platform === 'ios') {
@@ -84,6 +86,7 @@ export class GlobelVariable {
     const stores = await GlobelVariable.stores();
     await stores.openPreferences();
     GlobelVariable.AUTHORIZATION = stores.getString('Authorization');
+    progress?.tokenRead?.(GlobelVariable.AUTHORIZATION);
     await stores.openDatabase();
     return true;
   }

@@ -2,8 +2,8 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import { directPages } from '../customer_widget/direct_pages';
 import { lazyScreen, type LazyScreen, type ScreenComponent } from '../customer_widget/lazy_screen';
 import { LoginWidget } from '../pages/login/login_widget';
-import { MainWidget } from '../main_widget';
 import { e2eComponentPages } from '../pages/home/exam/exam_child_widget/e2e_component_pages';
+import { MainFrame } from '../main_frame_screen';
 import { SplashWidget } from '../splash_widget';
 import type { RouteEntry } from './app_navigator';
 import { isRouteName, type RouteArguments, type RouteName, type RouteProps } from './route_map';
@@ -15,15 +15,16 @@ export type RouteBuilder = (args?: RouteArguments) => ReactNode;
 export type ScreenBinding<P> = ScreenComponent<P> | LazyScreen<P>;
 
 /**
- * Every route name and its screen. The splash screen, the login screen and
- * the main frame are bound directly, so the start-up bundle holds them and
- * nothing else; every other screen is a lazy `import()`, e.g.
+ * Every route name and its screen. The splash screen and the login screen
+ * are bound directly, so the start-up bundle holds them and nothing else;
+ * the main frame loads its own code (`MainFrame`); every other screen is a
+ * lazy `import()`, e.g.
  *   '/examMainWidget': lazyScreen(() => import('../pages/home/exam/exam_main_widget').then((m) => m.ExamMainWidget)),
  * The screen's props are the route's argument map (see `RouteProps`).
  */
 export const screens: { [N in RouteName]: ScreenBinding<RouteProps<N>> } = {
   '/': SplashWidget,
-  '/mainWidget': MainWidget,
+  '/mainWidget': MainFrame,
   '/loginWidget': LoginWidget,
   '/exercisesWidget': lazyScreen(() => import('../pages/exercises/exercises_widget').then((m) => m.ExercisesWidget)),
   '/examValidationWidget': lazyScreen(() => import('../pages/home/exam_validation_widget').then((m) => m.ExamValidationWidget)),

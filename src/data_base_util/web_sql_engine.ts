@@ -1,0 +1,125 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { SqlValue } from './data_base_init';
+
+/**
+ * Where the browser build keeps its database files: whole SQLite files by
+ * name. The browser worker keeps them in IndexedDB, tests in memory.
+ */
+export interface DatabaseFileStore {
+  /** The file stored under `name`, or null when there is none. */
+  read(name: string): Promise<Uint8Array | null>;
+  write(name: string, data: Uint8Array): Promise<void>;
+}
+
+/** One request to the browser database, as it crosses to the worker. */
+export type WebSqlRequest =
+  | { op: 'open'; name: string }
+  | { op: 'query'; handle: number; sql: string; values?: readonly SqlValue[] }
+  | { op: 'execute'; handle: number; sql: string }
+  | { op: 'run'; handle: number; sql: string; values: readonly SqlValue[] }
+  | { op: 'close'; handle: number };
+
+/** What `WebSqlEngine.handle` yields for each kind of request. */
+export type WebSqlResult = number | Record<string, unknown>[] | null;
+
+/** The message that carries a request, numbered so that its answer finds the caller. */
+export interface WebSqlCall {
+  id: number;
+  request: WebSqlRequest;
+}
+
+/** The answer to call `id`. */
+export type WebSqlReply = { id: number; ok: true; result: WebSqlResult } | { id: number; ok: false; error: string };
+
+/**
+ * SQLite in the browser: sql.js over whole files in a `DatabaseFileStore`.
+ * A file is read into memory when it is opened and written back after every
+ * statement that may change it, as the browser plugin did before, so that
+ * files written by either are read by the other. Opening a file that is open
+ * already replaces the older connection.
+ */
+export class WebSqlEngine {
+  private readonly open = new Map<number, { name: string; db: Database }>();
+  private nextHandle = 1;
+  /** Requests run one at a time, in the order they came. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly sql: () => Promise<SqlJsStatic>,
+    private readonly files: DatabaseFileStore,
+  ) {}
+
+  handle(request: WebSqlRequest): Promise<WebSqlResult> {
+    const run = this.queue.then(() => this._handle(request));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _handle(request: WebSqlRequest): Promise<WebSqlResult> {
+    if (request.op === 'open') return this._open(request.name);
+    const entry = this.open.get(request.handle);
+    if (!entry) throw new Error(`数据库连接已关闭: ${request.op}`);
+    const { db } = entry;
+    switch (request.op) {
+      case 'query': {
+        const statement = db.prepare(request.sql);
+        try {
+          if (request.values && request.values.length > 0) statement.bind([...request.values]);
+          const rows: Record<string, unknown>[] = [];
+          while (statement.step()) rows.push(statement.getAsObject());
+          return rows;
+        } finally {
+          statement.free();
+        }
+      }
+      case 'execute':
+        db.exec(request.sql);
+        await this._save(entry.name, db);
+        return null;
+      case 'run':
+        db.run(request.sql, [...request.values]);
+        await this._save(entry.name, db);
+        return null;
+      case 'close':
+        this.open.delete(request.handle);
+        db.close();
+        return null;
+    }
+  }
+
+  private async _open(name: string): Promise<number> {
+    const SQL = await this.sql();
+    for (const [handle, entry] of this.open) {
+      if (entry.name !== name) continue;
+      this.open.delete(handle);
+      entry.db.close();
+    }
+    const stored = await this.files.read(name);
+    const db = stored && stored.length > 0 ? new SQL.Database(stored) : new SQL.Database();
+    try {
+      db.exec('PRAGMA foreign_keys = ON');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    const handle = this.nextHandle++;
+    this.open.set(handle, { name, db });
+    return handle;
+  }
+
+  private async _save(name: string, db: Database): Promise<void> {
+    // Exporting reopens the file inside sql.js, which resets its pragmas.
+    const data = db.export();
+    db.exec('PRAGMA foreign_keys = ON');
+    await this.files.write(name, data);
+  }
+
+  /** Answers one call; failures become an error text, so that nothing is thrown across the worker's edge. */
+  async reply(call: WebSqlCall): Promise<WebSqlReply> {
+    try {
+      return { id: call.id, ok: true, result: await this.handle(call.request) };
+    } catch (error) {
+      return { id: call.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+}

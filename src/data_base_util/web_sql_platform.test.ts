@@ -1,0 +1,186 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import initSqlJs from 'sql.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DataBaseInit } from './data_base_init';
+import { SqlAnswerJournalStore } from './answer_journal_store';
+import { WebSqlEngine, type DatabaseFileStore, type WebSqlCall } from './web_sql_engine';
+import { WebSqlClient, webFileName, type WebSqlPort } from './web_sql_platform';
+
+/** Files in memory, as IndexedDB keeps them for the worker; counts writes. */
+function memoryFiles() {
+  const files = new Map<string, Uint8Array>();
+  const log = { writes: 0 };
+  const store: DatabaseFileStore = {
+    read: async (name) => files.get(name) ?? null,
+    write: async (name, data) => {
+      log.writes++;
+      files.set(name, data.slice());
+    },
+  };
+  return { files, store, log };
+}
+
+/** A worker that runs the engine in this thread, answering in a later task like a real one. */
+function inThreadPort(engine: WebSqlEngine): WebSqlPort {
+  const port: WebSqlPort = {
+    onmessage: null,
+    onerror: null,
+    postMessage: (message) => {
+      void engine.reply(message as WebSqlCall).then((reply) => setTimeout(() => port.onmessage?.({ data: reply } as MessageEvent)));
+    },
+    terminate: () => undefined,
+  };
+  return port;
+}
+
+const sqlJs = () => initSqlJs();
+
+/** DataBaseInit as after a restart, over the browser engine with the files in `store`. */
+function startApp(store: DatabaseFileStore) {
+  const client = new WebSqlClient(() => inThreadPort(new WebSqlEngine(sqlJs, store)));
+  DataBaseInit._singleton = undefined;
+  DataBaseInit.database = undefined;
+  DataBaseInit.platform = async () => client.platform();
+  return client;
+}
+
+describe('the browser database', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'ravelle-webdb-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Reads a stored file with the native SQLite, as proof that it is a plain SQLite file. */
+  const inspect = <T>(data: Uint8Array, read: (db: Database.Database) => T): T => {
+    const file = join(dir, `check-${Math.random()}.db`);
+    writeFileSync(file, data);
+    const db = new Database(file, { readonly: true });
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('keeps "quendal.db" under the name the browser plugin used', () => {
+    expect(webFileName('quendal.db')).toBe('quendalSQLite.db');
+  });
+
+  it('creates the tables on the first start and stores a SQLite file that the native SQLite reads', async () => {
+    const { files, store } = memoryFiles();
+    startApp(store);
+    await DataBaseInit.getInstance();
+    const data = files.get('quendalSQLite.db')!;
+    expect(data).toBeInstanceOf(Uint8Array);
+    expect(inspect(data, (db) => db.pragma('user_version', { simple: true }))).toBe(2);
+    expect(
+      inspect(data, (db) => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((r) => r.name)),
+    ).toEqual(['answerJournal', 'answerJournalHandIns', 'tableNames']);
+  });
+
+  it('opens a file the native SQLite wrote, writes nothing when no table is missing, and keeps its rows', async () => {
+    const file = join(dir, 'old.db');
+    const db = new Database(file);
+    db.exec(
+      'CREATE TABLE tableNames (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT UNIQUE, name TEXT NOT NULL, examId INTEGER NOT NULL);' +
+        'CREATE TABLE answerJournal (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, examId TEXT NOT NULL, questionId TEXT NOT NULL, answer TEXT NOT NULL, time INTEGER NOT NULL, UNIQUE (examId, questionId));' +
+        'CREATE TABLE answerJournalHandIns (examId TEXT NOT NULL PRIMARY KEY, time INTEGER NOT NULL);' +
+        `INSERT INTO answerJournal (examId, questionId, answer, time) VALUES ('7', 'q1', '["B"]', 5); PRAGMA user_version = 2`,
+    );
+    db.close();
+    const { files, store, log } = memoryFiles();
+    files.set('quendalSQLite.db', new Uint8Array(readFileSync(file)));
+    startApp(store);
+    await DataBaseInit.getInstance();
+    expect(log.writes).toBe(0);
+    expect(await new SqlAnswerJournalStore().entries()).toEqual([{ examId: '7', questionId: 'q1', answer: ['B'], time: 5 }]);
+  });
+
+  it('keeps every write of the answer journal across a restart, with bound values taken as data', async () => {
+    const { store } = memoryFiles();
+    startApp(store);
+    await DataBaseInit.getInstance();
+    const journal = new SqlAnswerJournalStore();
+    await journal.write({ examId: "1'); DROP TABLE answerJournal; --", questionId: 'q1', answer: ['A', null], time: 10 });
+    await journal.write({ examId: '2', questionId: 'q2', answer: null, time: 11 });
+    await journal.markHandedIn('2', 12);
+
+    startApp(store);
+    await DataBaseInit.getInstance();
+    const again = new SqlAnswerJournalStore();
+    expect(await again.entries()).toEqual([{ examId: "1'); DROP TABLE answerJournal; --", questionId: 'q1', answer: ['A', null], time: 10 }]);
+    expect(await again.handedInExams()).toEqual(['2']);
+  });
+
+  it('rejects a failing statement with the engine\'s message and goes on answering', async () => {
+    const { store } = memoryFiles();
+    const connection = await startApp(store).platform().open('quendal.db');
+    await expect(connection.execute('CREATE TABLE broken (')).rejects.toThrow(/incomplete input/);
+    await connection.execute('CREATE TABLE t (x INTEGER)');
+    await connection.run('INSERT INTO t (x) VALUES (?)', [3]);
+    expect(await connection.query('SELECT x FROM t WHERE x = ?', [3])).toEqual([{ x: 3 }]);
+    await connection.close();
+    await expect(connection.query('SELECT 1')).rejects.toThrow('数据库连接已关闭');
+  });
+
+  it('replaces an older connection to the same file when it is opened again', async () => {
+    const { store } = memoryFiles();
+    const platform = startApp(store).platform();
+    const first = await platform.open('quendal.db');
+    await first.execute('CREATE TABLE t (x INTEGER)');
+    const second = await platform.open('quendal.db');
+    expect(await second.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
+    await expect(first.query('SELECT 1')).rejects.toThrow('数据库连接已关闭');
+  });
+});
+
+describe('WebSqlClient', () => {
+  /** A worker that records what it is sent and answers only when told. */
+  function fakePort() {
+    const sent: WebSqlCall[] = [];
+    let terminated = false;
+    const port: WebSqlPort = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (message) => sent.push(message as WebSqlCall),
+      terminate: () => void (terminated = true),
+    };
+    const answer = (data: unknown) => port.onmessage!({ data } as MessageEvent);
+    return { port, sent, answer, isTerminated: () => terminated };
+  }
+
+  it('gives each caller the answer to its own request, in whatever order they come', async () => {
+    const fake = fakePort();
+    const client = new WebSqlClient(() => fake.port);
+    const a = client.call({ op: 'open', name: 'a' });
+    const b = client.call({ op: 'open', name: 'b' });
+    fake.answer({ id: fake.sent[1]!.id, ok: true, result: 2 });
+    fake.answer({ id: fake.sent[0]!.id, ok: false, error: 'no file' });
+    await expect(b).resolves.toBe(2);
+    await expect(a).rejects.toThrow('no file');
+  });
+
+  it.each([
+    ['the engine cannot be loaded', (f: ReturnType<typeof fakePort>) => f.answer({ engine: 'failed', error: 'wasm 404' }), /数据库引擎加载失败: wasm 404/],
+    ['the worker script fails', (f: ReturnType<typeof fakePort>) => f.port.onerror!({ preventDefault: () => undefined } as ErrorEvent), /数据库引擎加载失败/],
+  ])('when %s, fails what waits and starts a fresh worker for the next request', async (_what, breakIt, message) => {
+    const ports = [fakePort(), fakePort()];
+    let made = 0;
+    const client = new WebSqlClient(() => ports[made++]!.port);
+    client.start();
+    const waiting = client.call({ op: 'open', name: 'quendalSQLite.db' });
+    breakIt(ports[0]!);
+    await expect(waiting).rejects.toThrow(message);
+    expect(ports[0]!.isTerminated()).toBe(true);
+
+    const retry = client.call({ op: 'open', name: 'quendalSQLite.db' });
+    expect(made).toBe(2);
+    ports[1]!.answer({ engine: 'ready' });
+    ports[1]!.answer({ id: ports[1]!.sent[0]!.id, ok: true, result: 1 });
+    await expect(retry).resolves.toBe(1);
+  });
+});
