@@ -96,6 +96,22 @@ test.describe('login screen', () => {
     await expect(login.password).toHaveAttribute('type', 'password');
   });
 
+  test('a tap beside the fields closes the keyboard; the tick box pressed from the keyboard keeps the focus', async ({ page }) => {
+    const login = loginScreen(page);
+    await login.account.fill('zhangsan');
+    await expect(login.account).toBeFocused();
+    await login.screen.getByText('帐号密码由老师分配暂不支持自动注册').click();
+    await expect(login.account).not.toBeFocused();
+
+    await login.agree.focus();
+    await page.keyboard.press('Space');
+    await expect(login.agree).toHaveAttribute('aria-checked', 'true');
+    await expect(login.agree).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(login.agree).toHaveAttribute('aria-checked', 'false');
+    await expect(login.agree).toBeFocused();
+  });
+
   test('login makes the main frame the only route, stores the token, and back does not return', async ({ page }) => {
     const login = loginScreen(page);
     await login.agree.click();

@@ -318,11 +318,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'] });
   try {
     console.log(`measuring: ${RUNS} cold starts, ${TAPS} taps per interaction, CPU slowed ${CPU_SLOWDOWN}x ...`);
-    // BENCH_ONLY=exam measures the exam figures alone, BENCH_ONLY=start the cold starts and the login screen's load.
-    const only = process.env.BENCH_ONLY;
-    if (only !== 'exam') await coldStarts(browser);
-    if (only === undefined || only === '') await accountInteractions(browser);
-    if (only !== 'start') {
+    // BENCH_ONLY=exam measures the exam figures alone, BENCH_ONLY=start the cold starts and the
+    // login screen's load, BENCH_ONLY=ui the interactions outside the exam.
+    const only = process.env.BENCH_ONLY || 'all';
+    if (only === 'all' || only === 'start') await coldStarts(browser);
+    if (only === 'all' || only === 'ui') await accountInteractions(browser);
+    if (only === 'all' || only === 'exam') {
       const exam = await examScenarios({ browser, newPage, painted, tapToPaint, longTasksBetween, heapMb, serviceUrl, taps: TAPS, floor: FLOOR });
       rows.push(...exam);
     }

@@ -9,7 +9,14 @@
     // no long-task timing in this browser
   }
 
-  const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  // Shown means drawn where a person can see it: laid out, not hidden, and neither the element nor
+  // any ancestor fully transparent (a page that is in the document but still at opacity 0, waiting
+  // for its transition, has not been painted for the user yet).
+  const shown = (el) =>
+    el.getClientRects().length > 0 &&
+    (typeof el.checkVisibility === 'function'
+      ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      : getComputedStyle(el).visibility !== 'hidden');
   const anyShown = (selector, text) => {
     for (const el of document.querySelectorAll(selector)) {
       if (shown(el) && (text === undefined || (el.textContent || '').includes(text))) return true;

@@ -20,16 +20,18 @@ export function RefreshContainer({
 }) {
   return (
     <IonContent className={className} scrollY>
-      <IonRefresher
-        slot="fixed"
-        disabled={!enabled}
-        onIonRefresh={(ev) => {
-          const target = ev.detail;
-          onPull(() => target.complete());
-        }}
-      >
-        <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
-      </IonRefresher>
+      {/* Only where a pull refreshes: a disabled refresher still costs its elements on every build of the screen. */}
+      {enabled && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(ev) => {
+            const target = ev.detail;
+            onPull(() => target.complete());
+          }}
+        >
+          <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
+        </IonRefresher>
+      )}
       {children}
     </IonContent>
   );

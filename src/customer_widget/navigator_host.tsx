@@ -1,4 +1,5 @@
-import { IonNav, createAnimation, type Animation } from '@ionic/react';
+import { getMode } from '@ionic/core/components';
+import { IonNav, createAnimation, type Animation, type AnimationBuilder } from '@ionic/react';
 import { Component, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BuildContextReact } from '../base_widget/state_host';
 import type { BuildContext } from '../base_widget/widget_state';
@@ -55,10 +56,42 @@ function RouteView({ entry, navigator, overlays }: { entry: RouteEntry; navigato
 
 type NavElement = HTMLIonNavElement;
 
+/** Runs `fn` when the page is idle (or after a short wait where the WebView has no idle callback). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 300);
+}
+
+/**
+ * The platform's page transition, once loaded. Ionic loads it itself on every push; that import
+ * resolves a task later even when the code is long loaded, which delays the first frame of every
+ * transition. Loaded once here, it is handed over with the push and the page moves in the first
+ * frame. Until it is here, Ionic loads it as before.
+ */
+let platformTransition: AnimationBuilder | undefined;
+let platformTransitionRequested = false;
+
+function preloadPlatformTransition(): void {
+  if (platformTransitionRequested) return;
+  platformTransitionRequested = true;
+  whenIdle(() => {
+    import('./platform_transition').then(
+      (m) => (platformTransition = getMode() === 'ios' ? m.iosTransitionAnimation : m.mdTransitionAnimation),
+      () => (platformTransitionRequested = false),
+    );
+  });
+}
+
+/**
+ * How a route comes in and goes out. `deepWait: false`: Ionic would otherwise wait for every Ionic
+ * element of both pages to report ready, and its elements built as custom elements have no ready
+ * promise, so each costs a frame; a pushed page is fully built in the tap's own task (React and
+ * the elements draw synchronously), so there is nothing to wait for.
+ */
 function transitionOptions(entry: RouteEntry) {
   if (entry.transition === 'none') return { animated: false };
-  if (entry.transition === 'slide') return { animated: true, animationBuilder: slideFromRight as never };
-  return { animated: true };
+  if (entry.transition === 'slide') return { animated: true, deepWait: false, animationBuilder: slideFromRight as never };
+  return { animated: true, deepWait: false, animationBuilder: platformTransition };
 }
 
 /**
@@ -113,6 +146,7 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
     // The end-to-end build lets tests open pages directly.
     if (import.meta.env.MODE === 'e2e') Object.assign(window, { __ravelleNavigator: navigator });
     const nav = navRef.current;
+    preloadPlatformTransition();
     if (nav) {
       void customElements.whenDefined('ion-nav').then(() => ready.resolve!(nav));
       if (navigator.routes.length === 0) navigator.setInitial(initialRoute);

@@ -1,10 +1,11 @@
 import { IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
-import { checkmarkCircle, ellipseOutline, eye, eyeOff } from 'ionicons/icons';
+import { eye, eyeOff } from 'ionicons/icons';
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import { createListContent } from '../../base_widget/base_page_views';
 import { useWidgetState } from '../../base_widget/state_host';
 import { BackButton } from '../../customer_widget/back_button';
 import { GradientButton } from '../../customer_widget/gradient_button';
+import { InlineIcon } from '../../customer_widget/inline_icon';
 import { khg, ScreenAdapter, wz } from '../../utils/screen_adapter';
 import './login_widget.css';
 import { LoginWidgetState } from './login_widget_state';
@@ -15,11 +16,16 @@ function unfocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** A tap outside the input fields closes the keyboard. */
+const TEXT_FIELD = 'ion-input, input, textarea';
+
+/**
+ * A tap outside the input fields closes the keyboard. Only a text field holds the keyboard, so only
+ * a text field loses the focus: a tick box or link pressed from the keyboard keeps it.
+ */
 function unfocusOutsideInputs(ev: MouseEvent): void {
   const target = ev.target as HTMLElement | null;
-  if (target?.closest('ion-input, input, textarea')) return;
-  unfocus();
+  if (target?.closest(TEXT_FIELD)) return;
+  if (document.activeElement?.closest(TEXT_FIELD)) unfocus();
 }
 
 /** The agreement row: tick box, "登录即同意《服务协议》及《隐私政策》". */
@@ -35,7 +41,8 @@ export function getProtocolWidget(state: LoginWidgetState): ReactNode {
         data-testid="login-agree"
         onClick={() => state.toggleAgreed()}
       >
-        <IonIcon icon={state.agreed ? checkmarkCircle : ellipseOutline} aria-hidden="true" style={{ fontSize: wz(16) }} />
+        {/* Drawn inline: the tick shows in the same frame as the state it stands for. */}
+        <InlineIcon name={state.agreed ? 'checkmarkCircle' : 'ellipseOutline'} style={{ fontSize: wz(16) }} />
       </button>
       <span>登录即同意</span>
       <button type="button" className="login-link" onClick={() => state.openServiceAgreement()}>

@@ -1,18 +1,19 @@
-import { IonFooter, IonHeader, IonIcon, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { IonFooter, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { Fragment, type ReactNode } from 'react';
 import { createListContent2 } from '../../base_widget/base_page_views';
 import { useWidgetState } from '../../base_widget/state_host';
 import '../../customer_widget/alert_dialog';
+import { useAfterFirstPaint } from '../../customer_widget/after_first_paint';
 import { BackButton } from '../../customer_widget/back_button';
 import { GradientButton } from '../../customer_widget/gradient_button';
+import { InlineIcon } from '../../customer_widget/inline_icon';
 import { khg, wz } from '../../utils/screen_adapter';
 import './mine.css';
 import './mine_dialog/single_choose_dialog';
 import { MineSettingWidgetState, type MineSettingWidgetProps } from './mine_setting_widget_state';
 
-/** The eleven profile rows: title, current value and a forward arrow. */
-export function getWidgets(state: MineSettingWidgetState): ReactNode {
+/** The eleven profile rows: title, current value and a forward arrow; `ripples` adds the press ripples. */
+export function getWidgets(state: MineSettingWidgetState, ripples = true): ReactNode {
   return (
     <div className="setting-list" role="list">
       {state.labels.map((label, index) => (
@@ -32,8 +33,8 @@ export function getWidgets(state: MineSettingWidgetState): ReactNode {
             <span className="setting-value" data-testid={`setting-value-${state.keys[index]}`} style={{ fontSize: wz(14), marginLeft: khg(15) }}>
               {state.values[index]}
             </span>
-            <IonIcon className="setting-arrow" icon={chevronForward} aria-hidden="true" style={{ fontSize: wz(16), marginLeft: khg(5) }} />
-            <IonRippleEffect />
+            <InlineIcon name="chevronForward" className="setting-arrow" style={{ fontSize: wz(16), marginLeft: khg(5) }} />
+            {ripples && <IonRippleEffect />}
           </button>
           </div>
         </Fragment>
@@ -62,5 +63,8 @@ export function buildWidget(content: ReactNode, state: MineSettingWidgetState): 
 
 export function MineSettingWidget(props: MineSettingWidgetProps) {
   const state = useWidgetState(() => new MineSettingWidgetState(), props);
-  return buildWidget(createListContent2(state, () => getWidgets(state), 'setting-content'), state);
+  // The ripples show nothing until a row is pressed: added after the first frame, so that the
+  // screen moves in at once.
+  const ripples = useAfterFirstPaint();
+  return buildWidget(createListContent2(state, () => getWidgets(state, ripples), 'setting-content'), state);
 }

@@ -1,0 +1,241 @@
+/**
+ * Profiling aid for the interaction figures outside the exam: builds the app without minifying
+ * into dist-profile/, and for each tap (open or leave the settings, switch tabs, tick the
+ * agreement) records a timeline (click, page node added, screen node added, the steps of Ionic's
+ * transition, long tasks) and a CPU profile, summed by function; PROFILE_TRACE=1 sums the main
+ * thread's trace events (style, layout, paint) instead. Under the same 4x slow-down as the bench.
+ *   PROFILE_TAPS=10 tsx scripts/bench/profile_nav.ts [open|back|tab|tick]
+ * PROFILE_NO_BUILD=1 reuses the last build, PROFILE_FRAMES=1 lists every frame, PROFILE_TOP=N
+ * lists more functions. The CPU profiles are written to bench-results/profile-<tap>.cpuprofile.
+ */
+import { chromium, type Page } from '@playwright/test';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { startServer } from '../../server/src/app';
+import { chromiumPath } from '../chromium_path';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18931);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 14931);
+const TAPS = Number(process.env.PROFILE_TAPS ?? 10);
+const OUT_DIR = path.join(root, 'dist-profile');
+const what = process.argv[2] ?? 'open';
+const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+
+const timeline = () => {
+  const w = window as unknown as { __tl: { t: number; what: string }[] };
+  const tl: { t: number; what: string }[] = (w.__tl = []);
+  const mark = (what: string) => tl.push({ t: performance.now(), what });
+  document.addEventListener('click', () => mark('click'), true);
+  document.addEventListener('pointerdown', () => mark('pointerdown'), true);
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'childList') {
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          if (n.classList.contains('ion-page') && n.parentElement?.tagName === 'ION-NAV') mark(`page added ${n.className}`);
+          const s = n.matches('[data-screen]') ? n : n.querySelector('[data-screen]');
+          if (s) mark(`screen added ${s.getAttribute('data-screen')}`);
+        }
+        for (const n of r.removedNodes) if (n instanceof HTMLElement && n.classList.contains('ion-page')) mark('page removed');
+      } else if (r.type === 'attributes' && r.target instanceof HTMLElement && r.target.parentElement?.tagName === 'ION-NAV') {
+        mark(`page class ${(r.target as HTMLElement).className}`);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  const frame = () => {
+    mark('frame');
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tl.push({ t: e.startTime, what: `longtask ${e.duration.toFixed(0)}ms` });
+  }).observe({ type: 'longtask' });
+};
+
+async function main(): Promise<void> {
+  process.env.VITE_API_BASE_URL = serviceUrl;
+  process.env.VITE_WS_BASE_URL = serviceUrl.replace(/^http/, 'ws');
+  if (!process.env.PROFILE_NO_BUILD) await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true, minify: false } });
+  instrument();
+  const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
+  const server = await preview({ root, logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const res = await fetch(`${serviceUrl}/login/pwd`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accountNo: 'zhangsan', password: 'Ravelle2026' }) });
+    const token = ((await res.json()) as { data: string }).data;
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL: `http://127.0.0.1:${APP_PORT}` });
+    const page: Page = await context.newPage();
+    await page.addInitScript({ content: `const __name = (f) => f; (${timeline.toString()})()` });
+    if (what !== 'tick') await page.addInitScript((t) => localStorage.setItem('capacitor-storage_Authorization', t), token);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/');
+    const tabs = page.getByRole('tab');
+    // `act` is the measured tap, `reset` brings the screen back for the next one.
+    let act: () => Promise<void>;
+    let reset: () => Promise<void> = async () => {};
+    if (what === 'tick') {
+      await page.locator('[data-testid="login-agree"]').waitFor();
+      act = () => page.locator('[data-testid="login-agree"]').tap();
+    } else {
+      await page.locator('[data-screen="HomeWidget"]').waitFor();
+      if (what === 'tab') {
+        let i = 0;
+        act = () => tabs.nth(++i % 2).tap();
+      } else {
+        await tabs.nth(1).tap();
+        await page.locator('[data-screen="MineWidget"]').waitFor();
+        const openBtn = page.locator('[data-testid="mine-setting"]').filter({ visible: true });
+        const backBtn = page.locator('[data-testid="app-bar-back"]').filter({ visible: true });
+        if (what === 'open') {
+          act = () => openBtn.tap();
+          reset = async () => { await backBtn.tap(); await page.waitForTimeout(700); };
+        } else {
+          act = () => backBtn.tap();
+          reset = async () => { await openBtn.tap(); await page.waitForTimeout(700); };
+          await reset();
+        }
+      }
+    }
+    await page.waitForTimeout(1000);
+    await act(); // warm-up
+    await page.waitForTimeout(700);
+    await reset();
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    const traces: string[] = [];
+    const firsts = new Map<string, number[]>();
+    const profiles: Profile[] = [];
+    const traceSums = new Map<string, number>();
+    for (let i = 0; i < TAPS; i++) {
+      if (process.env.PROFILE_TRACE) {
+        // Renderer main-thread events of one tap, summed by name (style, layout, paint, scripts).
+        await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+        await act();
+        await page.waitForTimeout(400);
+        const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { data?: { type?: string } } }[] };
+        const main = trace.traceEvents.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
+        for (const e of trace.traceEvents) {
+          if (e.ph !== 'X' || !e.dur || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
+          const k = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name;
+          traceSums.set(k, (traceSums.get(k) ?? 0) + e.dur / 1000);
+        }
+        await page.waitForTimeout(400);
+        await reset();
+        continue;
+      }
+      await page.evaluate(() => ((window as unknown as { __tl: unknown[] }).__tl.length = 0));
+      await cdp.send('Profiler.start');
+      await act();
+      await page.waitForTimeout(400);
+      profiles.push(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
+      await page.waitForTimeout(400);
+      const tl = await page.evaluate(() => (window as unknown as { __tl: { t: number; what: string }[] }).__tl);
+      const t0 = tl.find((e) => e.what === 'click')?.t ?? tl[0]!.t;
+      const lines: string[] = [];
+      let lastFrame = -1;
+      for (const e of tl) {
+        const dt = e.t - t0;
+        if (e.what === 'frame') {
+          if (dt < 0 || dt > 400 || !process.env.PROFILE_FRAMES) continue;
+          lines.push(`  ${dt.toFixed(1).padStart(7)} frame (+${(lastFrame < 0 ? 0 : dt - lastFrame).toFixed(1)})`);
+          lastFrame = dt;
+          continue;
+        }
+        if (dt > 800) continue;
+        const label = e.what.replace(/\d+ms$/, '');
+        if (!lines.some((l) => l.endsWith(' ' + e.what)) && !label.startsWith('longtask')) (firsts.get(label) ?? firsts.set(label, []).get(label)!).push(dt);
+        if (label.startsWith('longtask') && dt < 50) (firsts.get('longtask length') ?? firsts.set('longtask length', []).get('longtask length')!).push(Number(e.what.slice(9, -2)));
+        lines.push(`  ${dt.toFixed(1).padStart(7)} ${e.what}`);
+      }
+      traces.push(lines.join('\n'));
+      await reset();
+    }
+    if (process.env.PROFILE_TRACE) {
+      console.log('trace events on the main thread (ms per tap, nested events counted in each):');
+      for (const [k, v] of [...traceSums].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${(v / TAPS).toFixed(1).padStart(8)} ${k}`);
+      return;
+    }
+    const self = new Map<string, number>();
+    const incl = new Map<string, number>();
+    for (const profile of profiles) sum(profile, self, incl);
+    writeFileSync(path.join(root, `bench-results/profile-${what}.cpuprofile`), JSON.stringify(profiles));
+    console.log(traces.slice(0, 3).join('\n----\n'));
+    console.log('\nmedian time of each step after the click:');
+    for (const [k, v] of [...firsts].sort((a, b) => median(a[1]) - median(b[1]))) console.log(`${median(v).toFixed(1).padStart(8)} ${k} (${v.length})`);
+    console.log(`\nself time (ms per tap):`);
+    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${(v / TAPS).toFixed(1).padStart(8)} ${k}`);
+    console.log('\ninclusive time (ms per tap):');
+    for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_TOP ?? 70))) console.log(`${(v / TAPS).toFixed(1).padStart(8)} ${k}`);
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    await service.close();
+  }
+}
+
+/** Marks the steps of Ionic's page transition in the built bundle (found by their code, unminified). */
+function instrument(): void {
+  const mark = (what: string) => `(window.__tl&&window.__tl.push({t:performance.now(),what:'${what}'}));`;
+  const steps: [RegExp, (m: string) => string][] = [
+    [/\tJ\$\d+\(\(\(\) => \{\n\t\tconst i = A\$\d+\(n\);/, (m) => m.replace('{', `{${mark('T writeTask')}`)],
+    [/\tconst e = await h\$\d+\(n\);\n/, (m) => m.replace(';', `;${mark('T builder')}`)],
+    [/\tawait k\$\d+\(e, !0\);\n/, (m) => m.replace(';', `;${mark('T deepWait')}`)],
+    [/\tconst a = await V\$\d+\(i, e\);/, (m) => mark('T play') + m],
+    [/\t\t\tthis\.ionNavWillChange\.emit\(\), this\.isTransitioning = !0, this\.prepareTI\(t\);/, (m) => mark('N runTransition') + m],
+    [/await i\.init\(this\.el\), this\.postViewInit\(i, s, t\);/, () => `await i.init(this.el);${mark('N inited')}this.postViewInit(i, s, t);`],
+  ];
+  const dir = path.join(OUT_DIR, 'assets');
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    let code = readFileSync(path.join(dir, f), 'utf8');
+    if (code.includes('window.__tl&&')) continue;
+    let hit = false;
+    for (const [re, edit] of steps) {
+      if (re.test(code)) {
+        code = code.replace(re, edit);
+        hit = true;
+      }
+    }
+    if (hit) writeFileSync(path.join(dir, f), code);
+  }
+}
+
+function median(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)]!;
+}
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+function sum(profile: Profile, self: Map<string, number>, incl: Map<string, number>): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const key = (n: Profile['nodes'][number]) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const n = byId.get(profile.samples[i]!)!;
+    self.set(key(n), (self.get(key(n)) ?? 0) + dt);
+    const seen = new Set<string>();
+    let id: number | undefined = profile.samples[i];
+    while (id !== undefined) {
+      const k = key(byId.get(id)!);
+      if (!seen.has(k)) incl.set(k, (incl.get(k) ?? 0) + dt);
+      seen.add(k);
+      id = parent.get(id);
+    }
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
