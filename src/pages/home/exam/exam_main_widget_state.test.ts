@@ -20,7 +20,13 @@ interface Shown {
 }
 
 /** Opens the exam screen on a paper, above a first route, with fake clock, socket and bus. */
-function open(entityList: PaperEntity[], args: Partial<ExamMainArguments> = {}, journalStore = new MemoryJournalStore()) {
+function open(
+  entityList: PaperEntity[],
+  args: Partial<ExamMainArguments> = {},
+  journalStore = new MemoryJournalStore(),
+  // the page-change prompts open at once unless a test paints by hand
+  afterPaint: (step: () => void) => void = (step) => step(),
+) {
   const ctx = fakeContext();
   void ctx.navigator.pushNamed('/examMainWidget');
   const route = ctx.navigator.routes[ctx.navigator.routes.length - 1];
@@ -41,6 +47,7 @@ function open(entityList: PaperEntity[], args: Partial<ExamMainArguments> = {}, 
       bus,
       clock,
       token: () => 'tok',
+      afterPaint,
       // The pending answer is written only when flushed: its timing has tests of its own.
       openJournal: (examId) =>
         new ExamAnswerJournal(examId, {
@@ -200,6 +207,53 @@ describe('next and previous', () => {
     t.state.onPreviousQuestion();
     expect(t.state.currentNum).toBe(1);
     expect(fakes.toasts).toEqual(['前面没有题了']);
+  });
+});
+
+describe('prompts of a page change', () => {
+  /** Opens the screen with a hand-driven paint: `paint()` runs what waits for the next painted frame. */
+  function openPainted(entityList: PaperEntity[]) {
+    const waiting: (() => void)[] = [];
+    const t = open(entityList, {}, new MemoryJournalStore(), (step) => waiting.push(step));
+    const paint = () => waiting.splice(0).forEach((step) => step());
+    return { ...t, paint };
+  }
+
+  it.each([
+    // the explanation covers the screen, so the grouped-case prompt raised with it stays away
+    ['a new type explained', [TYPES.grouped[0], TYPES.single2], ['TopicExplainDialog']],
+    ['the grouped-case prompt', [TYPES.grouped[0], TYPES.single], ['LimitJumpDialog']],
+  ])('open only once the new page is painted: %s', (_, types, shown) => {
+    const t = openPainted(paper([TYPES.single, ...types]));
+    t.closeAll();
+    t.state.onNextQuestion();
+    t.paint();
+    t.closeAll(); // the grouped type's explanation
+    t.state.onNextQuestion();
+    expect(t.open()).toEqual([]);
+    t.paint();
+    expect(t.open()).toEqual(shown);
+    t.paint();
+    expect(t.open()).toEqual(shown);
+  });
+
+  it('stay beneath a dialog the screen opens before the paint', () => {
+    const t = openPainted(paper([TYPES.single, TYPES.single2]));
+    t.closeAll();
+    t.state.onNextQuestion();
+    t.state.clickSubmitPaperBtn();
+    expect(t.open()).toEqual(['TopicExplainDialog', 'SubmitPaperRemindDialog']);
+    t.paint();
+    expect(t.shownOf('TopicExplainDialog')).toHaveLength(2);
+  });
+
+  it('are dropped when the screen closes before the paint', () => {
+    const t = openPainted(paper([TYPES.single, TYPES.single2]));
+    t.closeAll();
+    t.state.onNextQuestion();
+    t.state.dispose();
+    t.paint();
+    expect(t.open()).toEqual([]);
   });
 });
 

@@ -34,7 +34,15 @@ export interface ExamMainDeps {
   /** The phone's journal of this exam's answers; null keeps none. */
   openJournal?: (examId: string) => ExamAnswerJournal | null;
   token?: () => string;
+  /** Runs `step` once the frame now being built has been painted. */
+  afterPaint?: (step: () => void) => void;
 }
+
+/** The frame callback runs before the frame is painted; the timer it starts runs after it. */
+const afterNextPaint = (step: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
+  else setTimeout(step, 0);
+};
 
 type Answer = (string | undefined)[];
 
@@ -85,6 +93,10 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private uploading = false;
   private closed = false;
   private timeFinishShowing = false;
+  private readonly afterPaint: (step: () => void) => void;
+  /** The prompts a page change raises, opened in order once the new page is painted. */
+  private pagePrompts: (() => void)[] = [];
+  private pagePromptsRun = 0;
 
   constructor(deps: ExamMainDeps = {}) {
     super();
@@ -93,6 +105,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.openSender = deps.openSender ?? socketAnswerSender;
     this.openJournal = deps.openJournal ?? ((examId) => new ExamAnswerJournal(examId));
     this.token = deps.token ?? (() => GlobelVariable.AUTHORIZATION);
+    this.afterPaint = deps.afterPaint ?? afterNextPaint;
   }
 
   get isLeaving(): boolean {
@@ -179,7 +192,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     const list = this.entityList;
     if (!list || index < 0 || index >= list.length) return;
     this.setState(() => (this.currentNum = index + 1));
-    this.showExplainAboutQuestionType(index);
+    this._queuePagePrompt(() => this.showExplainAboutQuestionType(index));
     this._commitPendingAnswer();
     this.commonAnswer = list[index].userAnswer ?? null;
     this.commonAnswerEntity = list[index];
@@ -193,10 +206,35 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     const before = list[index - 1];
     if (!isGroupedCaseType(before.questionTypeStr) || before.userAnswer != null) return false;
     this.pageController.jumpToPage(index - 1);
-    if (this.isTopmost) {
-      void this.context.overlays.showDialog('LimitJumpDialog', { text: before.questionTypeStr ?? '' }, { closeBy: ONLY_BUTTONS, label: '提示' });
-    }
+    this._queuePagePrompt(() => {
+      if (this.isTopmost) {
+        void this.context.overlays.showDialog('LimitJumpDialog', { text: before.questionTypeStr ?? '' }, { closeBy: ONLY_BUTTONS, label: '提示' });
+      }
+    });
     return true;
+  }
+
+  /**
+   * A page change's prompts wait for the new page to be painted, so the page moves
+   * first and the prompt follows in the next frame; they keep the order in which
+   * the change raised them.
+   */
+  private _queuePagePrompt(step: () => void): void {
+    this.pagePrompts.push(step);
+    if (this.pagePrompts.length > 1) return;
+    const run = this.pagePromptsRun;
+    this.afterPaint(() => {
+      if (run === this.pagePromptsRun) this.flushPagePrompts();
+    });
+  }
+
+  /** Opens the waiting page-change prompts now; any other overlay of this screen opens above them. */
+  flushPagePrompts(): void {
+    const steps = this.pagePrompts;
+    this.pagePrompts = [];
+    this.pagePromptsRun++;
+    if (this.closed || this.handedIn) return;
+    for (const step of steps) step();
   }
 
   onNextQuestion(): void {
@@ -207,6 +245,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.pageController.nextPage(300);
     if (wasLast) {
       this.onPageViewChange(list.length - 1);
+      this.flushPagePrompts();
       void this.context.overlays.showDialog('LastTopicRemindDialog', { onLookAnswerSheet: () => this.openAnswerSheetDialog() }, { closeBy: ALL_CLOSE_WAYS, label: '提示' });
     }
   }
@@ -250,6 +289,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   openAnswerSheetDialog(): void {
     this.unfocus();
     const list = this.entityList ?? [];
+    this.flushPagePrompts();
     void this.context.overlays.showBottomSheet(
       'AnswerSheetDialog',
       {
@@ -271,6 +311,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     if (this.handedIn || this.uploading || this.closed) return;
     this.isSubmitRemindShowing = true;
     this.onPageViewChange(this.currentNum - 1);
+    this.flushPagePrompts();
     this.getUserAnswer();
     const onCancel = () => this._onSubmitRemindCancel();
     void this.context.overlays.showDialog(
@@ -336,6 +377,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this._commitPendingAnswer();
     if (this.isSubmitRemindShowing || this.uploading || this.timeFinishShowing) return;
     this.timeFinishShowing = true;
+    this.flushPagePrompts();
     void this.context.overlays.showDialog(
       'ExamTimeFinishDialog',
       {
@@ -351,6 +393,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   /** The close cross and the back key. */
   async leaveExamWarning(): Promise<void> {
     this.unfocus();
+    this.flushPagePrompts();
     const sure = await this.context.overlays.showDialog('ClosePageRemindDialog', {}, { closeBy: ALL_CLOSE_WAYS, label: '提示' });
     if (sure === true && !this.closed && this.context.route) this.context.navigator.popRoute(this.context.route);
   }
@@ -422,6 +465,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private _showExitWarning(): void {
     const forced = this.leaves.isForcedStop;
     if (forced) this._commitPendingAnswer();
+    this.flushPagePrompts();
     void this.context.overlays.showDialog(
       'ExitWarningDialog',
       { cutScreenNum: this.leaves.cutScreenNum, maxCutScreenNum: this.leaves.maxCutScreenNum, onSubmit: () => this._forcedSubmit() },
