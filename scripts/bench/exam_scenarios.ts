@@ -37,7 +37,7 @@ async function login(kit: BenchKit): Promise<string> {
  * The first question of each type brings the type's explanation, which covers the screen until
  * it is closed: closes it when the question on screen is of a type not seen before.
  */
-async function closeExplanation(page: Page, seen: Set<string>): Promise<void> {
+export async function closeExplanation(page: Page, seen: Set<string>): Promise<void> {
   const type = ((await page.locator('[data-screen="ExamMainWidget"] .exam-header-type').textContent()) ?? '').trim();
   if (seen.has(type)) return;
   seen.add(type);

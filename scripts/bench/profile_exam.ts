@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { startServer } from '../../server/src/app';
 import { chromiumPath } from '../chromium_path';
+import { closeExplanation } from './exam_scenarios';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -46,15 +47,6 @@ interface Profile {
 async function post(p: string, body: unknown): Promise<{ code: number; data: unknown; msg?: string }> {
   const res = await fetch(`${serviceUrl}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return (await res.json()) as { code: number; data: unknown; msg?: string };
-}
-
-async function closeExplanation(page: Page, seen: Set<string>): Promise<void> {
-  const type = ((await page.locator('[data-screen="ExamMainWidget"] .exam-header-type').textContent()) ?? '').trim();
-  if (seen.has(type)) return;
-  seen.add(type);
-  const dialog = page.locator('ion-modal', { has: page.getByRole('dialog', { name: '题型说明', exact: true }) });
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const selfTime = new Map<string, number>();
