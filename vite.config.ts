@@ -23,16 +23,11 @@ function builtAddresses(addresses: BuiltAddresses): Plugin {
 }
 
 /**
- * The modules start-up imports at once (the root, the start-up steps and their browser halves)
- * are asked for from the page itself, so that the browser fetches and compiles them while the
- * entry still loads instead of one after another.
+ * The root, which the entry imports at once, is asked for from the page itself (with the chunks it
+ * needs), so that the browser fetches and compiles it while the entry still loads instead of
+ * after it. (The start-up steps' modules are part of the entry.)
  */
-const STARTUP_MODULES = [
-  /[\\/]src[\\/]app_root\.tsx$/,
-  /[\\/]src[\\/]data_base_util[\\/]data_base_init\.ts$/,
-  /[\\/]@capacitor[\\/](device|app|network)[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
-  /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
-];
+const STARTUP_MODULES = [/[\\/]src[\\/]app_root\.tsx$/];
 
 function startupPreload(): Plugin {
   let base = '/';

@@ -1,51 +1,45 @@
 // First, so that the browser database's engine loads while the rest of the page starts.
 import './data_base_util/web_database_preload';
 import { Capacitor } from '@capacitor/core';
+// The start-up steps' modules, with their browser halves, are part of the entry: the steps then
+// run through to the database's opening before the toolkit's code is evaluated, instead of each
+// waiting for a module to load behind that long task. (On phones the browser halves are defined
+// and never used; they are a few classes.)
+import '@capacitor/device';
+import '@capacitor/device/dist/esm/web';
+import '@capacitor/app';
+import '@capacitor/app/dist/esm/web';
+import '@capacitor/network';
+import '@capacitor/network/dist/esm/web';
+import '@aparajita/capacitor-secure-storage';
+import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import './utils/sp_util';
+import './data_base_util/data_base_init';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import { startConfigEarly } from './startup_config';
 import { Log } from './utils/log_util';
 
 /**
- * The process entry point. The toolkit and the root are a chunk of their own, run in a later
- * task: the browser would start the database's worker and the downloads below only once the
- * page's first task is over, and running the toolkit's code is the longest part of it.
+ * The process entry point. The start-up configuration begins at once (the splash screen waits
+ * for that run); the toolkit and the root are a chunk of their own, run in a later task: the
+ * browser would start the database's worker only once the page's first task is over, and
+ * running the toolkit's code is the longest part of it.
  */
 export function main(): void {
-  fetchStartupCodeEarly();
+  if (Capacitor.getPlatform() !== 'web') {
+    // A failed download here is retried by the database step, which reports it.
+    void import('@capacitor-community/sqlite').catch(() => undefined);
+  }
+  startConfigEarly();
   void setTransparentStatusBar();
   import('./app_root').then(
     ({ showRoot }) => showRoot(),
     (e: unknown) => Log.error('应用加载失败', e),
   );
-}
-
-/**
- * The start-up steps run one after another, but nothing stops their code from arriving together:
- * asking for the modules now makes every later `import()` of a step find them loaded. Only
- * downloads start here; the steps still run in order.
- */
-function fetchStartupCodeEarly(): void {
-  const ignore = () => undefined;
-  // A failed download here is retried by the step that needs the module, which reports it.
-  void import('@capacitor/device').catch(ignore);
-  void import('@capacitor/app').catch(ignore);
-  void import('@capacitor/network').catch(ignore);
-  void import('@aparajita/capacitor-secure-storage').catch(ignore);
-  void import('./data_base_util/data_base_init').catch(ignore);
-  if (Capacitor.getPlatform() === 'web') {
-    // Each plugin fetches its browser half on its first call, which would make the steps'
-    // downloads one after another. (The database's engine is already loading in its worker.)
-    void import('@capacitor/device/dist/esm/web').catch(ignore);
-    void import('@capacitor/app/dist/esm/web').catch(ignore);
-    void import('@capacitor/network/dist/esm/web').catch(ignore);
-    void import('@aparajita/capacitor-secure-storage/dist/esm/web.js').catch(ignore);
-    void import('./data_base_util/web_sql_platform').catch(ignore);
-  } else {
-    void import('@capacitor-community/sqlite').catch(ignore);
-  }
 }
 
 async function setTransparentStatusBar(): Promise<void> {

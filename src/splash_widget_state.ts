@@ -1,5 +1,6 @@
 import { WidgetState } from './base_widget/widget_state';
 import { BaseUtils } from './utils/base_utils';
+import { joinConfig } from './startup_config';
 import { GlobelVariable } from './utils/globel_variable';
 import { Log } from './utils/log_util';
 
@@ -19,8 +20,8 @@ export class SplashWidgetState extends WidgetState {
    * known, so that its code can load while the database still opens.
    */
   constructor(
-    private readonly initConfigParam: (progress: { tokenRead(token: string): void }) => Promise<boolean> = (progress) =>
-      GlobelVariable.initConfigParam(progress),
+    // The entry has usually begun gathering it already: the splash screen waits for that run.
+    private readonly initConfigParam: (progress: { tokenRead(token: string): void }) => Promise<boolean> = (progress) => joinConfig(progress),
     private readonly prepare: (screen: 'main' | 'login') => void = () => undefined,
   ) {
     super();

@@ -21,6 +21,7 @@ import { QrScannerHost } from '../utils/qr_scanner';
 import { StatusBarService } from '../utils/status_bar';
 import { appOverlays } from '../utils/overlays';
 import { ScreenAdapter } from '../utils/screen_adapter';
+import { resetEarlyConfig } from '../startup_config';
 import { SpUtil } from '../utils/sp_util';
 import { TextSize } from '../utils/text_size';
 
@@ -57,6 +58,7 @@ const initial = HOOKS.map(([owner, keys]) => {
 export function resetStaticHooks(): void {
   for (const [record, values] of initial) for (const [key, value] of values) record[key] = fresh(value);
   DioUtil.reset();
+  resetEarlyConfig();
   AppLifecycle.resetForTest();
   TextSize.resetForTest();
   Log.reset();

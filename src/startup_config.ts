@@ -1,0 +1,53 @@
+import { GlobelVariable } from './utils/globel_variable';
+
+/** What the splash screen is told while the configuration is gathered. */
+export interface StartupProgress {
+  tokenRead(token: string): void;
+}
+
+interface EarlyRun {
+  done: Promise<boolean>;
+  /** The stored token, once read. */
+  token: string | undefined;
+  /** Told the token when it is read after the splash screen joined. */
+  listener: ((token: string) => void) | undefined;
+}
+
+let early: EarlyRun | undefined;
+
+/**
+ * Starts `initConfigParam` from the entry, before the root's code has loaded: its steps (each
+ * still waiting for the one before) and the database's opening in its worker then run while the
+ * toolkit's code is evaluated. The splash screen takes this run over instead of starting its own.
+ */
+export function startConfigEarly(run: (progress: StartupProgress) => Promise<boolean> = (p) => GlobelVariable.initConfigParam(p)): void {
+  if (early) return;
+  const entry: EarlyRun = { done: Promise.resolve(false), token: undefined, listener: undefined };
+  entry.done = run({
+    tokenRead: (token) => {
+      entry.token = token;
+      entry.listener?.(token);
+    },
+  });
+  // Its failure is the splash screen's to report, when it takes the run over.
+  entry.done.catch(() => undefined);
+  early = entry;
+}
+
+/**
+ * The splash screen's `initConfigParam`: the run the entry started, once; every later call (a
+ * retry after a failure, or no early start at all) gathers the configuration anew.
+ */
+export function joinConfig(progress: StartupProgress, fresh: (progress: StartupProgress) => Promise<boolean> = (p) => GlobelVariable.initConfigParam(p)): Promise<boolean> {
+  const run = early;
+  early = undefined;
+  if (!run) return fresh(progress);
+  if (run.token !== undefined) progress.tokenRead(run.token);
+  else run.listener = (token) => progress.tokenRead(token);
+  return run.done;
+}
+
+/** Tests: forgets an early run. */
+export function resetEarlyConfig(): void {
+  early = undefined;
+}
