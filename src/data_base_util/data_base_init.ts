@@ -1,6 +1,9 @@
 import { Mutex } from 'async-mutex';
 import { CreateTableSqls } from './create_table_sqls';
+import { SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
 import { Log } from '../utils/log_util';
+
+export { SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
 
 /** A value bound to a statement. */
 export type SqlValue = string | number | null;
@@ -22,6 +25,62 @@ export interface SqlPlatform {
   databasePath(fileName: string): Promise<string>;
   /** Opens the file at `path`, creating it when missing. */
   open(path: string): Promise<SqlConnection>;
+  /**
+   * Opens the file at `path` and runs `steps` on it in order, in one exchange with the engine
+   * (the browser's database worker). A failing step closes the connection, runs none after it and
+   * rejects with a `SqlStepError` naming it. Without it, `openAndRun` makes one call per step.
+   */
+  openAndRun?(path: string, steps: readonly SqlStep[]): Promise<SqlBatchResult>;
+}
+
+/** The query that lists a file's tables. */
+const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table'";
+
+/** Runs one step of a batch on an open connection. */
+export async function runSqlStep(connection: SqlConnection, step: SqlStep): Promise<Record<string, unknown>[] | null> {
+  switch (step.op) {
+    case 'query':
+      return connection.query(step.sql);
+    case 'execute':
+      await connection.execute(step.sql);
+      return null;
+    case 'raiseUserVersion': {
+      const rows = await connection.query('PRAGMA user_version');
+      const current = Number(rows[0]?.['user_version'] ?? 0);
+      if (current < step.version) await connection.execute(`PRAGMA user_version = ${Math.trunc(step.version)}`);
+      return null;
+    }
+    case 'close':
+      await connection.close();
+      return null;
+  }
+}
+
+/** `platform.openAndRun` where the platform has it, else the same steps one call at a time. */
+export async function openAndRun(platform: SqlPlatform, path: string, steps: readonly SqlStep[]): Promise<SqlBatchResult> {
+  if (platform.openAndRun) return platform.openAndRun(path, steps);
+  let connection: SqlConnection;
+  try {
+    connection = await platform.open(path);
+  } catch (error) {
+    throw new SqlStepError(-1, error);
+  }
+  const results: SqlBatchResult['results'] = [];
+  for (const [index, step] of steps.entries()) {
+    try {
+      results.push(await runSqlStep(connection, step));
+    } catch (error) {
+      if (step.op !== 'close') await connection.close().catch(() => undefined);
+      throw new SqlStepError(index, error);
+    }
+  }
+  return { connection, results };
+}
+
+/** The names of `tables`, in their order, that are not among `rows` (rows of `TABLES_SQL`). */
+function missingTables(tables: Map<string, string>, rows: readonly Record<string, unknown>[]): string[] {
+  const existing = new Set(rows.map((row) => String(row['name'])));
+  return [...tables.keys()].filter((name) => !existing.has(name));
 }
 
 /**
@@ -62,31 +121,38 @@ export class DataBaseInit {
 
   /**
    * Opens the file and creates the missing tables. Yields false when the file
-   * cannot be opened at all; any later failure is thrown.
+   * cannot be opened at all; any later failure is thrown. The check (open,
+   * list the tables, close) is one batch and the completion (open, raise the
+   * user version, create what is missing) another, so that the browser's
+   * worker is asked twice at most instead of once per statement.
    */
   async _init(): Promise<boolean> {
     const platform = await DataBaseInit.platform();
     const path = await platform.databasePath(DataBaseInit.DATABASE_NAME);
     const tables = CreateTableSqls.getAllTables();
 
-    let connection: SqlConnection;
+    let missing: string[];
     try {
-      connection = await platform.open(path);
+      const { results } = await openAndRun(platform, path, [{ op: 'query', sql: TABLES_SQL }, { op: 'close' }]);
+      missing = missingTables(tables, results[0] ?? []);
     } catch (error) {
-      Log.log('数据库打开失败', error);
-      return false;
+      if (error instanceof SqlStepError && error.step === -1) {
+        Log.log('数据库打开失败', error.reason);
+        return false;
+      }
+      throw error instanceof SqlStepError ? error.reason : error;
     }
-    DataBaseInit.database = connection;
-
-    const missing = await this.getNoCreateTables(tables);
-    await connection.close();
-    DataBaseInit.database = undefined;
     if (missing.length === 0) return true;
 
-    const versioned = await DataBaseInit._openWithVersion(platform, path, DataBaseInit.DATABASE_VERSION);
-    DataBaseInit.database = versioned;
-    for (const name of missing) {
-      await versioned.execute(tables.get(name)!);
+    // A file below this version is raised to it; there are no upgrade steps between versions.
+    const completion: SqlStep[] = [
+      { op: 'raiseUserVersion', version: DataBaseInit.DATABASE_VERSION },
+      ...missing.map((name): SqlStep => ({ op: 'execute', sql: tables.get(name)! })),
+    ];
+    try {
+      DataBaseInit.database = (await openAndRun(platform, path, completion)).connection;
+    } catch (error) {
+      throw error instanceof SqlStepError ? error.reason : error;
     }
     return true;
   }
@@ -112,32 +178,7 @@ export class DataBaseInit {
   async getNoCreateTables(tables: Map<string, string>): Promise<string[]> {
     const database = DataBaseInit.database;
     if (!database) throw new Error('数据库未打开');
-    const rows = await database.query("SELECT name FROM sqlite_master WHERE type = 'table'");
-    const existing = new Set(rows.map((row) => String(row['name'])));
-    return [...tables.keys()].filter((name) => !existing.has(name));
-  }
-
-  /**
-   * Opens the file declaring schema `version`: a file below that version is
-   * raised to it. There are no upgrade steps between versions.
-   */
-  private static async _openWithVersion(
-    platform: SqlPlatform,
-    path: string,
-    version: number,
-  ): Promise<SqlConnection> {
-    const connection = await platform.open(path);
-    try {
-      const rows = await connection.query('PRAGMA user_version');
-      const current = Number(rows[0]?.['user_version'] ?? 0);
-      if (current < version) {
-        await connection.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
-      }
-    } catch (error) {
-      await connection.close().catch(() => {});
-      throw error;
-    }
-    return connection;
+    return missingTables(tables, await database.query(TABLES_SQL));
   }
 }
 
@@ -174,6 +215,11 @@ export async function defaultSqlPlatform(): Promise<SqlPlatform> {
     databasePath: web.databasePath,
     // The browser store never settles when its worker hangs on loading sql.js.
     open: (name) => withTimeout(web.open(name), WEB_OPEN_TIMEOUT_MS, '浏览器数据库打开超时'),
+    // A batch that never settles counts as a file that cannot be opened.
+    openAndRun: (name, steps) =>
+      withTimeout(web.openAndRun!(name, steps), WEB_OPEN_TIMEOUT_MS, '浏览器数据库打开超时').catch((error: unknown) => {
+        throw error instanceof SqlStepError ? error : new SqlStepError(-1, error);
+      }),
   };
 }
 

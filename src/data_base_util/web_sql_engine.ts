@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlValue } from './data_base_init';
+import type { SqlStep } from './sql_batch';
 
 /**
  * Where the browser build keeps its database files: whole SQLite files by
@@ -17,10 +18,24 @@ export type WebSqlRequest =
   | { op: 'query'; handle: number; sql: string; values?: readonly SqlValue[] }
   | { op: 'execute'; handle: number; sql: string }
   | { op: 'run'; handle: number; sql: string; values: readonly SqlValue[] }
-  | { op: 'close'; handle: number };
+  | { op: 'close'; handle: number }
+  /** Opens `name` and runs `steps` on it in order: one message for what start-up runs. */
+  | { op: 'openAndRun'; name: string; steps: readonly SqlStep[] };
+
+/**
+ * The answer to `openAndRun`: the connection's handle and each step's result, and the step that
+ * failed (-1: the opening), after which none ran and the connection was closed.
+ */
+export interface WebSqlBatchReply {
+  handle: number;
+  results: (Record<string, unknown>[] | null)[];
+  failed?: { step: number; error: string };
+}
 
 /** What `WebSqlEngine.handle` yields for each kind of request. */
-export type WebSqlResult = number | Record<string, unknown>[] | null;
+export type WebSqlResult = number | Record<string, unknown>[] | null | WebSqlBatchReply;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The message that carries a request, numbered so that its answer finds the caller. */
 export interface WebSqlCall {
@@ -57,21 +72,13 @@ export class WebSqlEngine {
 
   private async _handle(request: WebSqlRequest): Promise<WebSqlResult> {
     if (request.op === 'open') return this._open(request.name);
+    if (request.op === 'openAndRun') return this._openAndRun(request.name, request.steps);
     const entry = this.open.get(request.handle);
     if (!entry) throw new Error(`数据库连接已关闭: ${request.op}`);
     const { db } = entry;
     switch (request.op) {
-      case 'query': {
-        const statement = db.prepare(request.sql);
-        try {
-          if (request.values && request.values.length > 0) statement.bind([...request.values]);
-          const rows: Record<string, unknown>[] = [];
-          while (statement.step()) rows.push(statement.getAsObject());
-          return rows;
-        } finally {
-          statement.free();
-        }
-      }
+      case 'query':
+        return this._query(db, request.sql, request.values);
       case 'execute':
         db.exec(request.sql);
         await this._save(entry.name, db);
@@ -81,10 +88,83 @@ export class WebSqlEngine {
         await this._save(entry.name, db);
         return null;
       case 'close':
-        this.open.delete(request.handle);
-        db.close();
+        this._close(request.handle);
         return null;
     }
+  }
+
+  private _query(db: Database, sql: string, values?: readonly SqlValue[]): Record<string, unknown>[] {
+    const statement = db.prepare(sql);
+    try {
+      if (values && values.length > 0) statement.bind([...values]);
+      const rows: Record<string, unknown>[] = [];
+      while (statement.step()) rows.push(statement.getAsObject());
+      return rows;
+    } finally {
+      statement.free();
+    }
+  }
+
+  /**
+   * Opens `name` and runs `steps`. The file is written back once, after the last step that
+   * changed it (before a closing step, and after a failing step for what the steps before it
+   * changed), instead of after each statement.
+   */
+  private async _openAndRun(name: string, steps: readonly SqlStep[]): Promise<WebSqlBatchReply> {
+    let handle: number;
+    try {
+      handle = await this._open(name);
+    } catch (error) {
+      return { handle: 0, results: [], failed: { step: -1, error: errorText(error) } };
+    }
+    const { db } = this.open.get(handle)!;
+    const results: WebSqlBatchReply['results'] = [];
+    let changed = false;
+    const save = async () => {
+      if (changed) await this._save(name, db);
+      changed = false;
+    };
+    for (const [index, step] of steps.entries()) {
+      try {
+        switch (step.op) {
+          case 'query':
+            results.push(this._query(db, step.sql));
+            break;
+          case 'execute':
+            db.exec(step.sql);
+            changed = true;
+            results.push(null);
+            break;
+          case 'raiseUserVersion': {
+            const current = Number(this._query(db, 'PRAGMA user_version')[0]?.['user_version'] ?? 0);
+            if (current < step.version) {
+              db.exec(`PRAGMA user_version = ${Math.trunc(step.version)}`);
+              changed = true;
+            }
+            results.push(null);
+            break;
+          }
+          case 'close':
+            await save();
+            this._close(handle);
+            results.push(null);
+            break;
+        }
+        if (index === steps.length - 1) await save();
+      } catch (error) {
+        await save().catch(() => undefined);
+        this._close(handle);
+        return { handle, results, failed: { step: index, error: errorText(error) } };
+      }
+    }
+    return { handle, results };
+  }
+
+  private _close(handle: number): void {
+    const entry = this.open.get(handle);
+    if (!entry) return;
+    this.open.delete(handle);
+    entry.db.close();
   }
 
   private async _open(name: string): Promise<number> {
@@ -119,7 +199,7 @@ export class WebSqlEngine {
     try {
       return { id: call.id, ok: true, result: await this.handle(call.request) };
     } catch (error) {
-      return { id: call.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { id: call.id, ok: false, error: errorText(error) };
     }
   }
 }

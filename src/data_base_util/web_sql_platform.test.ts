@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataBaseInit } from './data_base_init';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataBaseInit, SqlStepError } from './data_base_init';
 import { SqlAnswerJournalStore } from './answer_journal_store';
 import { WebSqlEngine, type DatabaseFileStore, type WebSqlCall } from './web_sql_engine';
 import { WebSqlClient, webFileName, type WebSqlPort } from './web_sql_platform';
@@ -23,12 +23,13 @@ function memoryFiles() {
   return { files, store, log };
 }
 
-/** A worker that runs the engine in this thread, answering in a later task like a real one. */
-function inThreadPort(engine: WebSqlEngine): WebSqlPort {
+/** A worker that runs the engine in this thread, answering in a later task like a real one; counts messages. */
+function inThreadPort(engine: WebSqlEngine, sent: WebSqlCall[] = []): WebSqlPort {
   const port: WebSqlPort = {
     onmessage: null,
     onerror: null,
     postMessage: (message) => {
+      sent.push(message as WebSqlCall);
       void engine.reply(message as WebSqlCall).then((reply) => setTimeout(() => port.onmessage?.({ data: reply } as MessageEvent)));
     },
     terminate: () => undefined,
@@ -38,9 +39,9 @@ function inThreadPort(engine: WebSqlEngine): WebSqlPort {
 
 const sqlJs = () => initSqlJs();
 
-/** DataBaseInit as after a restart, over the browser engine with the files in `store`. */
-function startApp(store: DatabaseFileStore) {
-  const client = new WebSqlClient(() => inThreadPort(new WebSqlEngine(sqlJs, store)));
+/** DataBaseInit as after a restart, over the browser engine with the files in `store`; `sent` collects the worker's messages. */
+function startApp(store: DatabaseFileStore, sent: WebSqlCall[] = []) {
+  const client = new WebSqlClient(() => inThreadPort(new WebSqlEngine(sqlJs, store), sent));
   DataBaseInit._singleton = undefined;
   DataBaseInit.database = undefined;
   DataBaseInit.platform = async () => client.platform();
@@ -98,6 +99,53 @@ describe('the browser database', () => {
     await DataBaseInit.getInstance();
     expect(log.writes).toBe(0);
     expect(await new SqlAnswerJournalStore().entries()).toEqual([{ examId: '7', questionId: 'q1', answer: ['B'], time: 5 }]);
+  });
+
+  it('asks the worker twice on a first start and once on a later one, writing the file once', async () => {
+    const { store, log } = memoryFiles();
+    const first: WebSqlCall[] = [];
+    startApp(store, first);
+    await DataBaseInit.getInstance();
+    // The check (open, list the tables, close), then the completion (open, version, three tables).
+    expect(first.map((m) => m.request.op)).toEqual(['openAndRun', 'openAndRun']);
+    expect(log.writes).toBe(1);
+
+    const later: WebSqlCall[] = [];
+    startApp(store, later);
+    await DataBaseInit.getInstance();
+    expect(later.map((m) => m.request.op)).toEqual(['openAndRun']);
+    expect(log.writes).toBe(1);
+  });
+
+  it.each([
+    ['the opening', [{ op: 'query', sql: 'SELECT 1' }], -1, /wasm 404/],
+    ['a statement', [{ op: 'execute', sql: 'CREATE TABLE a (x)' }, { op: 'execute', sql: 'CREATE TABLE broken (' }, { op: 'execute', sql: 'CREATE TABLE c (x)' }], 1, /incomplete input/],
+  ] as const)('a batch whose %s fails names that step, runs none after it and keeps what ran before', async (what, steps, step, message) => {
+    const { files, store } = memoryFiles();
+    const sql = what === 'the opening' ? () => Promise.reject(new Error('wasm 404')) : sqlJs;
+    const client = new WebSqlClient(() => inThreadPort(new WebSqlEngine(sql, store)));
+    const failure = await client
+      .platform()
+      .openAndRun!('quendal.db', steps)
+      .then(() => undefined, (e: unknown) => e);
+    expect(failure).toBeInstanceOf(SqlStepError);
+    expect((failure as SqlStepError).step).toBe(step);
+    expect((failure as SqlStepError).message).toMatch(message);
+    if (what === 'a statement') {
+      const tables = inspect(files.get('quendalSQLite.db')!, (db) => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name));
+      expect(tables).toEqual(['a']);
+    }
+  });
+
+  it('an engine that cannot be loaded makes the first opening fail and start-up go on', async () => {
+    const { store } = memoryFiles();
+    const client = new WebSqlClient(() => inThreadPort(new WebSqlEngine(() => Promise.reject(new Error('wasm 404')), store)));
+    DataBaseInit._singleton = undefined;
+    DataBaseInit.database = undefined;
+    DataBaseInit.platform = async () => client.platform();
+    const init = vi.spyOn(DataBaseInit.prototype, '_init');
+    await DataBaseInit.getInstance();
+    await expect(init.mock.results[0]!.value).resolves.toBe(false);
   });
 
   it('keeps every write of the answer journal across a restart, with bound values taken as data', async () => {

@@ -1,5 +1,6 @@
 import type { SqlConnection, SqlPlatform, SqlValue } from './data_base_init';
-import type { WebSqlReply, WebSqlRequest, WebSqlResult } from './web_sql_engine';
+import { SqlStepError } from './sql_batch';
+import type { WebSqlBatchReply, WebSqlReply, WebSqlRequest, WebSqlResult } from './web_sql_engine';
 import type { WebSqlEngineStatus } from './web_sql_worker';
 
 /** The part of a worker the client talks to; tests give a fake. */
@@ -68,17 +69,28 @@ export class WebSqlClient {
   platform(): SqlPlatform {
     return {
       databasePath: async (fileName) => fileName,
-      open: async (name) => {
-        const handle = (await this.call({ op: 'open', name: webFileName(name) })) as number;
-        const connection: SqlConnection = {
-          query: async (sql, values?: readonly SqlValue[]) =>
-            (await this.call({ op: 'query', handle, sql, values: values ? [...values] : undefined })) as Record<string, unknown>[],
-          execute: async (sql) => void (await this.call({ op: 'execute', handle, sql })),
-          run: async (sql, values) => void (await this.call({ op: 'run', handle, sql, values: [...values] })),
-          close: async () => void (await this.call({ op: 'close', handle })),
-        };
-        return connection;
+      open: async (name) => this._connection((await this.call({ op: 'open', name: webFileName(name) })) as number),
+      openAndRun: async (name, steps) => {
+        let reply: WebSqlBatchReply;
+        try {
+          reply = (await this.call({ op: 'openAndRun', name: webFileName(name), steps: [...steps] })) as WebSqlBatchReply;
+        } catch (error) {
+          // The engine or the worker failed: the file could not be opened.
+          throw new SqlStepError(-1, error);
+        }
+        if (reply.failed) throw new SqlStepError(reply.failed.step, new Error(reply.failed.error));
+        return { connection: this._connection(reply.handle), results: reply.results };
       },
+    };
+  }
+
+  private _connection(handle: number): SqlConnection {
+    return {
+      query: async (sql, values?: readonly SqlValue[]) =>
+        (await this.call({ op: 'query', handle, sql, values: values ? [...values] : undefined })) as Record<string, unknown>[],
+      execute: async (sql) => void (await this.call({ op: 'execute', handle, sql })),
+      run: async (sql, values) => void (await this.call({ op: 'run', handle, sql, values: [...values] })),
+      close: async () => void (await this.call({ op: 'close', handle })),
     };
   }
 }
