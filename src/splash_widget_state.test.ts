@@ -60,6 +60,32 @@ describe('SplashWidgetState', () => {
     expect(state.initialized).toBe(true);
   });
 
+  it.each([
+    ['tok-1', true, 'main'],
+    ['', false, 'login'],
+  ])('with the configuration already complete (token %j), is decided before its first frame', (token, hasToken, screen) => {
+    const prepared: string[] = [];
+    let waited = false;
+    const state = mount(
+      new SplashWidgetState(
+        async () => {
+          waited = true;
+          return true;
+        },
+        (s) => prepared.push(s),
+        (progress) => {
+          GlobelVariable.AUTHORIZATION = token;
+          progress.tokenRead(token);
+          return true;
+        },
+      ),
+    );
+    expect(state.initialized).toBe(true);
+    expect(state.hasToken).toBe(hasToken);
+    expect(prepared).toEqual([screen]);
+    expect(waited).toBe(false);
+  });
+
   it('a failing step shows the retry, and the retry can succeed', async () => {
     let calls = 0;
     const state = mount(

@@ -1,6 +1,6 @@
 import { WidgetState } from './base_widget/widget_state';
 import { BaseUtils } from './utils/base_utils';
-import { joinConfig } from './startup_config';
+import { joinConfig, takeFinishedConfig } from './startup_config';
 import { GlobelVariable } from './utils/globel_variable';
 import { Log } from './utils/log_util';
 
@@ -23,13 +23,26 @@ export class SplashWidgetState extends WidgetState {
     // The entry has usually begun gathering it already: the splash screen waits for that run.
     private readonly initConfigParam: (progress: { tokenRead(token: string): void }) => Promise<boolean> = (progress) => joinConfig(progress),
     private readonly prepare: (screen: 'main' | 'login') => void = () => undefined,
+    /** Takes over a configuration that is complete already (see `takeFinishedConfig`). */
+    private readonly alreadyGathered: (progress: { tokenRead(token: string): void }) => boolean = (progress) => takeFinishedConfig(progress),
   ) {
     super();
   }
 
   override initState(): void {
     super.initState();
+    // Usually the configuration is complete before the first frame: nothing to wait for, and the
+    // chosen screen is the first one drawn.
+    if (this.alreadyGathered(this._progress())) {
+      this.initialized = true;
+      this.hasToken = !BaseUtils.stringIsEmpty(GlobelVariable.AUTHORIZATION);
+      return;
+    }
     void this._initApp();
+  }
+
+  private _progress(): { tokenRead(token: string): void } {
+    return { tokenRead: (token) => this.prepare(BaseUtils.stringIsEmpty(token) ? 'login' : 'main') };
   }
 
   async _initApp(): Promise<void> {
@@ -37,7 +50,7 @@ export class SplashWidgetState extends WidgetState {
     this.running = true;
     if (this.failed) this.setState(() => (this.failed = false));
     try {
-      await this.initConfigParam({ tokenRead: (token) => this.prepare(BaseUtils.stringIsEmpty(token) ? 'login' : 'main') });
+      await this.initConfigParam(this._progress());
     } catch (e) {
       Log.error('启动配置失败', e);
       this.running = false;

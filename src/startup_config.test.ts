@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinConfig, startConfigEarly, type StartupProgress } from './startup_config';
+import { joinConfig, startConfigEarly, takeFinishedConfig, type StartupProgress } from './startup_config';
 
 /** A configuration run the test finishes by hand. */
 function controlledRun() {
@@ -51,5 +51,33 @@ describe('the configuration run the entry starts early', () => {
     expect(fresh.runs).toHaveLength(1);
     fresh.runs[0]!.resolve(true);
     await expect(joined).resolves.toBe(true);
+  });
+
+  it('is taken over at once only once it has completed, and only once', async () => {
+    const { runs, run } = controlledRun();
+    const fresh = controlledRun();
+    const told: string[] = [];
+    const progress = { tokenRead: (t: string) => told.push(t) };
+    startConfigEarly(run);
+    runs[0]!.progress.tokenRead('tok-1');
+    expect(takeFinishedConfig(progress)).toBe(false);
+    runs[0]!.resolve(true);
+    await Promise.resolve();
+    expect(takeFinishedConfig(progress)).toBe(true);
+    expect(told).toEqual(['tok-1']);
+    expect(takeFinishedConfig(progress)).toBe(false);
+    // Taken over: a later join gathers anew.
+    void joinConfig(progress, fresh.run);
+    expect(fresh.runs).toHaveLength(1);
+  });
+
+  it('a failed early run is never taken over as complete', async () => {
+    const { runs, run } = controlledRun();
+    startConfigEarly(run);
+    runs[0]!.reject(new Error('boom'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(takeFinishedConfig({ tokenRead: () => undefined })).toBe(false);
+    await expect(joinConfig({ tokenRead: () => undefined })).rejects.toThrow('boom');
   });
 });

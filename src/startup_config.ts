@@ -11,6 +11,8 @@ interface EarlyRun {
   token: string | undefined;
   /** Told the token when it is read after the splash screen joined. */
   listener: ((token: string) => void) | undefined;
+  /** Set once the run has completed. */
+  finished: boolean;
 }
 
 let early: EarlyRun | undefined;
@@ -22,7 +24,7 @@ let early: EarlyRun | undefined;
  */
 export function startConfigEarly(run: (progress: StartupProgress) => Promise<boolean> = (p) => GlobelVariable.initConfigParam(p)): void {
   if (early) return;
-  const entry: EarlyRun = { done: Promise.resolve(false), token: undefined, listener: undefined };
+  const entry: EarlyRun = { done: Promise.resolve(false), token: undefined, listener: undefined, finished: false };
   entry.done = run({
     tokenRead: (token) => {
       entry.token = token;
@@ -30,7 +32,10 @@ export function startConfigEarly(run: (progress: StartupProgress) => Promise<boo
     },
   });
   // Its failure is the splash screen's to report, when it takes the run over.
-  entry.done.catch(() => undefined);
+  entry.done.then(
+    () => void (entry.finished = true),
+    () => undefined,
+  );
   early = entry;
 }
 
@@ -45,6 +50,19 @@ export function joinConfig(progress: StartupProgress, fresh: (progress: StartupP
   if (run.token !== undefined) progress.tokenRead(run.token);
   else run.listener = (token) => progress.tokenRead(token);
   return run.done;
+}
+
+/**
+ * When the run the entry started has already completed: takes it over (telling its token) and
+ * yields true, so that the splash screen is decided from its first frame; else false, and the
+ * splash screen waits through `joinConfig`.
+ */
+export function takeFinishedConfig(progress: StartupProgress): boolean {
+  const run = early;
+  if (!run?.finished) return false;
+  early = undefined;
+  progress.tokenRead(run.token ?? '');
+  return true;
 }
 
 /** Tests: forgets an early run. */
