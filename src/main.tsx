@@ -34,11 +34,28 @@ export function main(): void {
     // A failed download here is retried by the database step, which reports it.
     void import('@capacitor-community/sqlite').catch(() => undefined);
   }
-  startConfigEarly();
+  startConfigEarly(undefined, {
+    tokenRead: (token) => {
+      // With a stored token the main frame follows the splash screen (the splash screen's own rule:
+      // blank or "null" is none): its code then loads alongside the root's, and is here for the
+      // first build instead of being waited for behind a loading state.
+      const t = token.trim();
+      if (t !== '' && t !== 'null') fetchMainFrameEarly();
+    },
+  });
   void setTransparentStatusBar();
   import('./app_root').then(
     ({ showRoot }) => showRoot(),
     (e: unknown) => Log.error('应用加载失败', e),
+  );
+}
+
+function fetchMainFrameEarly(): void {
+  // A failed load is shown, with a retry, when the main frame is drawn.
+  void import('./main_widget').catch(() => undefined);
+  void import('./main_frame_screen').then(
+    (m) => m.preloadMainFrame(),
+    () => undefined,
   );
 }
 

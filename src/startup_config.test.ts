@@ -80,4 +80,12 @@ describe('the configuration run the entry starts early', () => {
     expect(takeFinishedConfig({ tokenRead: () => undefined })).toBe(false);
     await expect(joinConfig({ tokenRead: () => undefined })).rejects.toThrow('boom');
   });
+
+  it('tells the entry the stored token as soon as it is read, before any splash screen joins', () => {
+    const { runs, run } = controlledRun();
+    const told: string[] = [];
+    startConfigEarly(run, { tokenRead: (t) => told.push(t) });
+    runs[0]!.progress.tokenRead('tok-1');
+    expect(told).toEqual(['tok-1']);
+  });
 });

@@ -22,12 +22,17 @@ let early: EarlyRun | undefined;
  * still waiting for the one before) and the database's opening in its worker then run while the
  * toolkit's code is evaluated. The splash screen takes this run over instead of starting its own.
  */
-export function startConfigEarly(run: (progress: StartupProgress) => Promise<boolean> = (p) => GlobelVariable.initConfigParam(p)): void {
+export function startConfigEarly(
+  run: (progress: StartupProgress) => Promise<boolean> = (p) => GlobelVariable.initConfigParam(p),
+  /** Told the stored token as soon as it is read, before the splash screen is. */
+  entryProgress?: StartupProgress,
+): void {
   if (early) return;
   const entry: EarlyRun = { done: Promise.resolve(false), token: undefined, listener: undefined, finished: false };
   entry.done = run({
     tokenRead: (token) => {
       entry.token = token;
+      entryProgress?.tokenRead(token);
       entry.listener?.(token);
     },
   });
