@@ -1,10 +1,15 @@
 // The browser build's database engine, in a worker of its own: sql.js
 // compiles and runs off the page's thread. Its files live in IndexedDB under
 // the names the browser plugin used ("jeepSqliteStore", store "databases").
-import localforage from 'localforage';
-import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { WebSqlEngine, type DatabaseFileStore, type WebSqlCall, type WebSqlReply } from './web_sql_engine';
+
+// The engine's WebAssembly is asked for before anything else: sql.js's own code and the file
+// store's are loaded beside it (this first module is small), instead of before it.
+const wasmBinary = fetch(wasmUrl).then(async (response) => {
+  if (!response.ok) throw new Error(`${response.status} ${wasmUrl}`);
+  return response.arrayBuffer();
+});
 
 /** What the worker tells the page besides answers: whether the engine could be loaded. */
 export type WebSqlEngineStatus = { engine: 'ready' } | { engine: 'failed'; error: string };
@@ -18,20 +23,22 @@ const scope = self as unknown as WorkerScope;
 // The download and compilation start as soon as the worker runs. A throw-away database in
 // memory then runs the kinds of statement start-up runs, so that their code is compiled before
 // the real file is opened.
-const engine = initSqlJs({ locateFile: () => wasmUrl }).then((SQL) => {
-  const scratch = new SQL.Database();
-  try {
-    scratch.exec('PRAGMA foreign_keys = ON; PRAGMA user_version = 1; CREATE TABLE IF NOT EXISTS t (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)');
-    scratch.run('INSERT INTO t (name) VALUES (?)', ['x']);
-    const statement = scratch.prepare("SELECT name FROM sqlite_master WHERE type = 'table'");
-    while (statement.step()) statement.getAsObject();
-    statement.free();
-    scratch.export();
-  } finally {
-    scratch.close();
-  }
-  return SQL;
-});
+const engine = Promise.all([import('sql.js'), wasmBinary])
+  .then(([{ default: initSqlJs }, binary]) => initSqlJs({ wasmBinary: binary, locateFile: () => wasmUrl }))
+  .then((SQL) => {
+    const scratch = new SQL.Database();
+    try {
+      scratch.exec('PRAGMA foreign_keys = ON; PRAGMA user_version = 1; CREATE TABLE IF NOT EXISTS t (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)');
+      scratch.run('INSERT INTO t (name) VALUES (?)', ['x']);
+      const statement = scratch.prepare("SELECT name FROM sqlite_master WHERE type = 'table'");
+      while (statement.step()) statement.getAsObject();
+      statement.free();
+      scratch.export();
+    } finally {
+      scratch.close();
+    }
+    return SQL;
+  });
 let engineReady = false;
 engine.then(
   () => {
@@ -50,16 +57,19 @@ self.addEventListener('unhandledrejection', (event) => {
   if (isEngineAbort(event.reason)) event.preventDefault();
 });
 
-const store = localforage.createInstance({ name: 'jeepSqliteStore', storeName: 'databases', driver: localforage.INDEXEDDB, version: 1 });
-// Opening IndexedDB itself is slow; the file is read only when start-up opens it.
-void store.ready().catch(() => undefined);
+const store = import('localforage').then(({ default: localforage }) => {
+  const instance = localforage.createInstance({ name: 'jeepSqliteStore', storeName: 'databases', driver: localforage.INDEXEDDB, version: 1 });
+  // Opening IndexedDB itself is slow; the file is read only when start-up opens it.
+  void instance.ready().catch(() => undefined);
+  return instance;
+});
 const files: DatabaseFileStore = {
   read: async (name) => {
-    const data = await store.getItem<Uint8Array>(name);
+    const data = await (await store).getItem<Uint8Array>(name);
     return data instanceof Uint8Array ? data : null;
   },
   write: async (name, data) => {
-    await store.setItem(name, data);
+    await (await store).setItem(name, data);
   },
 };
 
