@@ -3,7 +3,8 @@
  * into dist-profile/, and for each tap (open or leave the settings, switch tabs, tick the
  * agreement) records a timeline (click, page node added, screen node added, the steps of Ionic's
  * transition, long tasks) and a CPU profile, summed by function; PROFILE_TRACE=1 sums the main
- * thread's trace events (style, layout, paint) instead. Under the same 4x slow-down as the bench.
+ * thread's trace events (style, layout, paint) instead, PROFILE_TRACE=list also lists them in order for
+ * two taps (with the script that forced a style or layout). Under the same 4x slow-down as the bench.
  *   PROFILE_TAPS=10 tsx scripts/bench/profile_nav.ts [open|back|tab|tick]
  * PROFILE_NO_BUILD=1 reuses the last build, PROFILE_FRAMES=1 lists every frame, PROFILE_TOP=N
  * lists more functions. The CPU profiles are written to bench-results/profile-<tap>.cpuprofile.
@@ -119,6 +120,7 @@ async function main(): Promise<void> {
         await page.waitForTimeout(400);
         const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { data?: { type?: string } } }[] };
         const main = trace.traceEvents.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
+        if (process.env.PROFILE_TRACE === 'list' && i < 2) listTrace(trace.traceEvents as TraceEvent[], main as TraceEvent | undefined);
         for (const e of trace.traceEvents) {
           if (e.ph !== 'X' || !e.dur || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
           const k = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name;
@@ -201,6 +203,33 @@ function instrument(): void {
       }
     }
     if (hit) writeFileSync(path.join(dir, f), code);
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { type?: string; stackTrace?: { functionName: string; url: string; lineNumber: number }[] }; beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] } };
+}
+
+/** PROFILE_TRACE=list: the main thread's style, layout, paint and script events of one tap, in order, from the click on. */
+function listTrace(events: TraceEvent[], main: TraceEvent | undefined): void {
+  const onMain = events.filter((e) => e.ph === 'X' && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid)));
+  const click = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return;
+  const keep = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Commit', 'FunctionCall', 'FireAnimationFrame', 'EventDispatch', 'TimerFire', 'RunMicrotasks', 'IntersectionObserverController::computeIntersections', 'ResizeObserverController::DeliverObservations', 'ParseAuthorStyleSheet', 'Decode Image']);
+  console.log('---- trace of one tap (ms from the click, duration)');
+  for (const e of onMain) {
+    const t = (e.ts - click.ts) / 1000;
+    if (t < -5 || t > 400 || !keep.has(e.name) || e.dur! < 700) continue;
+    const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
+    const where = stack?.[0] ? ` <- ${stack[0].functionName || '(anon)'} ${stack[0].url.split('/').pop()}:${stack[0].lineNumber}` : '';
+    const type = e.name === 'EventDispatch' ? ` ${e.args?.data?.type}` : '';
+    console.log(`${t.toFixed(1).padStart(8)} ${(e.dur! / 1000).toFixed(1).padStart(6)} ${e.name}${type}${where}`);
   }
 }
 
