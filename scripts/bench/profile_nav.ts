@@ -140,9 +140,12 @@ async function main(): Promise<void> {
       const t0 = tl.find((e) => e.what === 'click')?.t ?? tl[0]!.t;
       const lines: string[] = [];
       let lastFrame = -1;
+      let frameNo = 0;
       for (const e of tl) {
         const dt = e.t - t0;
         if (e.what === 'frame') {
+          // The first three frames after the click count as steps of their own.
+          if (dt >= 0 && frameNo < 3) (firsts.get(`frame #${++frameNo}`) ?? firsts.set(`frame #${frameNo}`, []).get(`frame #${frameNo}`)!).push(dt);
           if (dt < 0 || dt > 400 || !process.env.PROFILE_FRAMES) continue;
           lines.push(`  ${dt.toFixed(1).padStart(7)} frame (+${(lastFrame < 0 ? 0 : dt - lastFrame).toFixed(1)})`);
           lastFrame = dt;
