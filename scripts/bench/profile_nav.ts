@@ -10,7 +10,7 @@
  * lists more functions. The CPU profiles are written to bench-results/profile-<tap>.cpuprofile.
  */
 import { chromium, type Page } from '@playwright/test';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
@@ -168,6 +168,7 @@ async function main(): Promise<void> {
     const self = new Map<string, number>();
     const incl = new Map<string, number>();
     for (const profile of profiles) sum(profile, self, incl);
+    mkdirSync(path.join(root, 'bench-results'), { recursive: true });
     writeFileSync(path.join(root, `bench-results/profile-${what}.cpuprofile`), JSON.stringify(profiles));
     console.log(traces.slice(0, 3).join('\n----\n'));
     console.log('\nmedian time of each step after the click:');
