@@ -194,12 +194,15 @@ const stats = (xs: number[]) => {
 async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test').Browser, url: string, seen: Set<string>): Promise<void> {
   const n = TAPS;
   const app = { option: [] as number[], next: [] as number[], sheet: [] as number[] };
+  const windows: { start: number; end: number; ms: number; label: string }[] = [];
   const since = await page.evaluate(() => performance.now());
   const options = page.locator('[role="group"][aria-label="第1题"] button.option-complex');
   for (let i = 0; i < n; i++) {
     const k = i % 2;
     const text = ((await options.nth(k).locator('.option-content').textContent()) ?? '').trim();
-    app.option.push((await tapToPaint(page, options.nth(k), { visible: '[role="group"][aria-label="第1题"] button.option-complex[aria-pressed="true"]', text })).ms);
+    const t = (await tapToPaint(page, options.nth(k), { visible: '[role="group"][aria-label="第1题"] button.option-complex[aria-pressed="true"]', text })) as unknown as { ms: number; start: number; end: number };
+    app.option.push(t.ms);
+    windows.push({ ...t, label: `option ${i + 1}` });
   }
   const next = page.getByRole('button', { name: '下一题' });
   for (let q = 1; q <= n; q++) {
@@ -210,7 +213,9 @@ async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test')
         await page.locator(`[role="group"][aria-label="第${q}题"] button.option-complex[aria-pressed="true"]`).first().waitFor();
       }
     }
-    app.next.push((await tapToPaint(page, next, { visible: '[data-screen="ExamMainWidget"] .exam-header-num', text: `${q + 1}/300` })).ms);
+    const t = (await tapToPaint(page, next, { visible: '[data-screen="ExamMainWidget"] .exam-header-num', text: `${q + 1}/300` })) as unknown as { ms: number; start: number; end: number };
+    app.next.push(t.ms);
+    windows.push({ ...t, label: `next ${q} -> ${q + 1}${seen.has(((await page.locator('[data-screen="ExamMainWidget"] .exam-header-type').textContent()) ?? '').trim()) ? '' : ' (explanation)'}` });
     await page.waitForTimeout(350);
     const explained = seen.size;
     await closeExplanation(page, seen);
@@ -225,7 +230,13 @@ async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test')
     await page.keyboard.press('Escape');
     await page.locator('.answer-sheet').waitFor({ state: 'detached' });
   }
-  const long = await page.evaluate((t0) => (window as never as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks.filter((t) => t.start > t0).map((t) => t.duration), since);
+  const allLong = await page.evaluate((t0) => (window as never as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks.filter((t) => t.start > t0), since);
+  const long = allLong.map((t) => t.duration);
+  // The long tasks inside the measured windows, as the benchmark counts them, with the tap they fell in.
+  for (const t of allLong) {
+    const w = windows.find((x) => t.start < x.end && t.start + t.duration > x.start);
+    if (w && t.duration > 50) console.log(`long task ${t.duration.toFixed(0)} ms at ${(t.start - w.start).toFixed(0)} ms after the click of ${w.label} (measured ${w.ms.toFixed(0)} ms)`);
+  }
   void cdp;
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   const floor = await ctx.newPage();
@@ -308,13 +319,36 @@ async function main(): Promise<void> {
       await act();
       profiles.push(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
     };
+    const appPage = page;
+    const appCdp = cdp;
     if (PHASE === 'frames') {
       // Each ordinary "下一题" on its own trace; taps that open a type's explanation are labelled.
-      const next = page.getByRole('button', { name: '下一题' });
+      // PROFILE_FLOOR=1 traces the floor's "下一题" the same way, for comparison.
+      const onFloor = !!process.env.PROFILE_FLOOR;
+      let page = appPage;
+      let cdp = appCdp;
+      if (onFloor) {
+        page = await context.newPage();
+        await page.addInitScript({ path: path.join(here, 'probe.js') });
+        cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(`${appUrl}/__floor/floor.html#exam`);
+        await page.locator('[data-bench="option"]').first().waitFor();
+      }
+      // PROFILE_SHEET=1: the answer sheet's opening instead of "下一题".
+      const sheetMode = !!process.env.PROFILE_SHEET;
+      const numSel = onFloor ? '[data-bench="question-num"]' : '[data-screen="ExamMainWidget"] .exam-header-num';
+      const next = sheetMode
+        ? onFloor
+          ? page.locator('[data-bench="sheet"]')
+          : page.getByRole('button', { name: '答题卡', exact: true })
+        : onFloor
+          ? page.locator('[data-bench="next"]')
+          : page.getByRole('button', { name: '下一题' });
       let ordinary = 0;
       for (let i = 0; i < TAPS; i++) {
         const first = page.locator(`[role="group"][aria-label="第${i + 1}题"] button.option-complex`).first();
-        if ((await first.count()) > 0) {
+        if (!onFloor && !sheetMode && (await first.count()) > 0) {
           await first.tap();
           await page.waitForTimeout(100);
         }
@@ -327,13 +361,13 @@ async function main(): Promise<void> {
           performance.mark('profile-sync');
           return { mark: 0, now };
         });
-        const cond = { visible: '[data-screen="ExamMainWidget"] .exam-header-num', text: `${i + 2}/300` };
+        const cond = sheetMode ? { visible: onFloor ? '[data-bench="answer-sheet"] button' : '.answer-sheet [data-index="299"]' } : { visible: numSel, text: `${i + 2}/300` };
         // In the page: when the number's text changes, and each animation frame with whether the probe's condition holds.
         // (a string, so that the bundler's name helpers stay out of the page)
         await page.evaluate(`(() => {
           const c = ${JSON.stringify(cond)};
           window.__frames = [];
-          const num = document.querySelector('[data-screen="ExamMainWidget"] .exam-header-num');
+          const num = document.querySelector(${JSON.stringify(numSel)});
           const mo = new MutationObserver(() => window.__frames.push('dom ' + performance.now().toFixed(1) + ' ' + num.textContent));
           mo.observe(num, { subtree: true, characterData: true, childList: true });
           let n = 0;
@@ -351,7 +385,11 @@ async function main(): Promise<void> {
         const cpu = ((await cdp.send('Profiler.stop')) as { profile: Profile & { startTime: number } }).profile;
         const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
         const explained = seen.size;
-        await closeExplanation(page, seen);
+        if (sheetMode && onFloor) await page.locator('[data-bench="answer-sheet"]').click();
+        else if (sheetMode) {
+          await page.keyboard.press('Escape');
+          await page.locator('.answer-sheet').waitFor({ state: 'detached' });
+        } else if (!onFloor) await closeExplanation(page, seen);
         const win = itemiseTap(trace, sync, probe, `next ${i + 1} -> ${i + 2}${seen.size > explained ? ' (explanation)' : ''}`);
         // The CPU samples of the measured window (click time stamp to the probe's result), on the trace's clock.
         if (seen.size === explained) {
