@@ -359,6 +359,51 @@ test.describe('exam session: the screen itself', () => {
   });
 });
 
+test.describe('exam session: the keyboard', () => {
+  test.beforeEach(async () => {
+    await serviceControl('reset', {});
+  });
+
+  test('a tap on the page, "标记" or "下一题" takes the keyboard away from a field being typed in', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    const total = (await attempt(OPEN_NOW.id)).answers.length;
+    const seen = new Set<string>();
+    const typing = page.locator('input:focus, textarea:focus');
+    // on to the first question answered with text
+    let n = 1;
+    for (; n < total; n++) {
+      const { type } = await header(page);
+      if (!seen.has(type)) await closeExplanation(page);
+      seen.add(type);
+      const shape = questionTypeRule(type)!.answerShape;
+      if (shape === 'textPerBlank' || shape === 'oneText') break;
+      await answer(page, n, shape);
+      await page.getByRole('button', { name: '下一题' }).click();
+      await expect(page.locator('.exam-header-num')).toHaveText(`${n + 1}/${total}`);
+    }
+    const field = questionPage(page, n).getByRole('textbox').first();
+    await field.click();
+    await field.pressSequentially('心');
+    await expect(field).toBeFocused();
+    // a tap beside the field, on the page
+    await questionPage(page, n).locator('[data-testid="stem-html"]').first().click();
+    await expect(typing).toHaveCount(0);
+
+    // a tap on a button of the bottom bar: one that stays on the page, then "下一题"
+    await field.click();
+    await expect(field).toBeFocused();
+    await page.getByRole('button', { name: '标记', exact: true }).click();
+    await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
+    await expect(typing).toHaveCount(0);
+
+    await field.click();
+    await expect(field).toBeFocused();
+    await page.getByRole('button', { name: '下一题' }).click();
+    await expect(page.locator('.exam-header-num')).toHaveText(`${n + 1}/${total}`);
+    await expect(typing).toHaveCount(0);
+  });
+});
+
 test.describe('exam session: the ways out of each prompt', () => {
   test.beforeEach(async () => {
     await serviceControl('reset', {});

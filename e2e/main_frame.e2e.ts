@@ -30,6 +30,44 @@ test.describe('main frame', () => {
     expect(await receivedRequests({ path: '/user/detail/desensitized' })).toHaveLength(1);
   });
 
+  test('the hidden tab takes no tap, no focus and has no place in the accessibility tree; its banners stop turning', async ({ page }) => {
+    await startApp(page, { token: await serviceLogin() });
+    await expectScreen(page, 'MainWidget');
+    const home = page.locator('[data-screen="HomeWidget"]');
+    const box = home.getByTestId('banner-box');
+    await expect(box.locator('.swiper-pagination-bullet')).toHaveCount(3);
+    const active = () => box.locator('.swiper-slide-active [data-testid="banner-item"]').getAttribute('data-index');
+    await expect.poll(active, { timeout: 5000 }).toBe('1');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(home).toBeHidden();
+    // Nothing of the home tab can be found by role, tapped or reached with the tab key.
+    await expect(page.getByRole('heading', { name: '所有考试' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /参加新考试/ })).toHaveCount(0);
+    const onHome = await page.evaluate(() => {
+      const hits: boolean[] = [];
+      for (const y of [120, 300, 500]) hits.push(!!document.elementFromPoint(180, y)?.closest('[data-screen="HomeWidget"]'));
+      return hits;
+    });
+    expect(onHome).toEqual([false, false, false]);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[data-screen="HomeWidget"]'))).toBe(false);
+    }
+    // While hidden the carousel stands still, its autoplay stopped (it would run a callback every
+    // frame); shown again, it turns on.
+    const autoplayRunning = () => box.locator('.swiper').evaluate((el) => (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running);
+    await expect.poll(autoplayRunning).toBe(false);
+    await page.waitForTimeout(3600);
+    expect(await active()).toBe('1');
+    await page.getByRole('tab', { name: '考试' }).click();
+    await expect(page.getByRole('heading', { name: '所有考试' })).toBeVisible();
+    // The profile tab, hidden now, lies beneath: taps reach the home tab.
+    expect(await page.evaluate(() => !!document.elementFromPoint(180, 300)?.closest('[data-screen="HomeWidget"]'))).toBe(true);
+    await expect.poll(autoplayRunning).toBe(true);
+    await expect.poll(active, { timeout: 5000 }).toBe('2');
+  });
+
   test('the back key never closes the main frame', async ({ page }) => {
     await startApp(page, { token: await serviceLogin() });
     await expectScreen(page, 'MainWidget');

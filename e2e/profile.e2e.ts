@@ -110,6 +110,24 @@ test.describe('profile settings', () => {
     for (const [key, text] of rows) await expect(settingValue(page, key)).toHaveText(text);
   });
 
+  test('a pressed row and the back arrow show the press ripple', async ({ page }) => {
+    await openProfile(page);
+    await openSettings(page);
+    const screen = page.locator('[data-screen="MineSettingWidget"]');
+    const ripples = (control: ReturnType<Page['locator']>) =>
+      control.locator('ion-ripple-effect').evaluateAll((els) => els.reduce((n, el) => n + (el.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0), 0));
+    for (const control of [screen.getByTestId('setting-row-email'), screen.getByTestId('app-bar-back')]) {
+      const box = (await control.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect.poll(() => ripples(control)).toBe(1);
+      // Moved off before letting go: no tap, the screen stays.
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
+      await page.mouse.up();
+    }
+    await expectScreen(page, 'MineSettingWidget');
+  });
+
   test('editing the nickname sends all twelve keys in order; leaving then reloads the profile', async ({ page }) => {
     await openProfile(page);
     await openSettings(page);

@@ -32,16 +32,25 @@
   };
 
   /**
+   * A task queued from an animation frame runs after that frame's paint. It is queued at the
+   * highest task priority, so that the page's own work queued before it (a framework's render
+   * slices, timers) cannot push the reading past the paint.
+   */
+  const afterThisPaint = (fn) =>
+    typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function'
+      ? void scheduler.postTask(fn, { priority: 'user-blocking' })
+      : void setTimeout(fn, 0);
+
+  /**
    * Resolves with performance.now() just after the first frame in which `cond` holds has been
-   * painted: the check runs in each animation frame, and a task queued from that frame runs
-   * after its paint.
+   * painted: the check runs in each animation frame.
    */
   bench.untilPainted = (cond, timeoutMs = 20000) =>
     new Promise((resolve, reject) => {
       const start = performance.now();
       const step = () => {
         if (bench.matches(cond)) {
-          setTimeout(() => resolve(performance.now()), 0);
+          afterThisPaint(() => resolve(performance.now()));
         } else if (performance.now() - start > timeoutMs) {
           reject(new Error(`not painted within ${timeoutMs} ms: ${JSON.stringify(cond)}`));
         } else {

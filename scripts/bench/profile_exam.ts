@@ -125,6 +125,58 @@ function summarizeTrace(trace: { traceEvents: TraceEvent[] }): void {
   console.log('tasks > 50 ms:', tasks.map((t) => (t.dur! / 1000).toFixed(0)).join(' '));
 }
 
+/**
+ * One tap's main thread, from just before its click to just after the probe's result: every task
+ * with its duration and what ran in it, and the probe's click and result marked on the same clock.
+ */
+function itemiseTap(trace: { traceEvents: TraceEvent[] }, sync: { mark: number; now: number }, probe: { start: number; end: number }, label: string): { t0: number; t1: number } {
+  const events = trace.traceEvents as (TraceEvent & { cat?: string; args?: Record<string, unknown> })[];
+  const markEv = events.find((e) => e.name === 'profile-sync');
+  if (!markEv) throw new Error('no sync mark in the trace');
+  const main = events.filter((e) => e.pid === markEv.pid && e.tid === markEv.tid);
+  // trace microseconds = (performance.now() - sync.now) * 1000 + mark's ts
+  const at = (now: number) => markEv.ts + (now - sync.now) * 1000;
+  const t0 = at(probe.start);
+  const t1 = at(probe.end);
+  const rel = (ts: number) => ((ts - t0) / 1000).toFixed(1).padStart(6);
+  console.log(`--- ${label}: probe ${(probe.end - probe.start).toFixed(1)} ms`);
+  const tasks = main.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.ts + (e.dur ?? 0) > t0 - 2000 && e.ts < t1 + 2000).sort((a, b) => a.ts - b.ts);
+  const kinds = new Set(['EventDispatch', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'HitTest', 'ParseHTML', 'ScheduleStyleRecalculation', 'InvalidateLayout', 'UpdateLayerTree', 'IntersectionObserverController::computeIntersections', 'ResizeObserverController::DeliverObservations', 'v8.run', 'RunMicrotasks', 'BeginMainThreadFrame', 'Animation Frame Fired', 'MessagePort::dispatchMessage', 'FireIdleCallback']);
+  for (const task of tasks) {
+    const end = task.ts + task.dur!;
+    const inner = main.filter((e) => e.ph === 'X' && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e !== task && kinds.has(e.name) && (e.dur ?? 0) >= 300);
+    // only the outermost of each kind
+    const shown: typeof inner = [];
+    for (const e of inner) if (!shown.some((o) => o.name === e.name && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur!)) shown.push(e);
+    if (task.dur! < 500 && shown.length === 0) continue;
+    const what = shown
+      .map((e) => {
+        const d = (e.args?.data ?? {}) as Record<string, unknown>;
+        const extra = e.name === 'EventDispatch' ? `:${String(d.type)}` : e.name === 'FunctionCall' ? `:${String(d.functionName ?? '')}@${String(d.url ?? '').split('/').pop()}:${String(d.lineNumber ?? '')}` : e.name === 'UpdateLayoutTree' ? `:${String((e.args?.elementCount as number | undefined) ?? (d as { elementCount?: number }).elementCount ?? '')}` : e.name === 'Layout' ? `:${String((e.args?.beginData as { dirtyObjects?: number } | undefined)?.dirtyObjects ?? '')}/${String((e.args?.beginData as { totalObjects?: number } | undefined)?.totalObjects ?? '')}` : '';
+        return `${e.name}${extra} ${(e.dur! / 1000).toFixed(1)}`;
+      })
+      .join(', ');
+    console.log(`${rel(task.ts)} +${(task.dur! / 1000).toFixed(1).padStart(5)} ms  ${what}`);
+  }
+  const frames = events.filter((e) => (e.name === 'DrawFrame' || e.name === 'Screenshot' || e.name === 'PipelineReporter') && e.ts > t0 - 2000 && e.ts < t1 + 20000 && (e.ph !== 'b' || e.name === 'PipelineReporter'));
+  const draws = frames.filter((e) => e.name === 'DrawFrame').map((e) => rel(e.ts).trim());
+  console.log(`probe result at ${rel(t1)}; frames drawn at: ${draws.join(' ')}`);
+  // Self time of every kind of event on the main thread inside the window (time not covered by a nested event).
+  const inWindow = main.filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= t0 && e.ts + e.dur <= t1).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const stack: (typeof inWindow)[number][] = [];
+  const self = new Map<string, number>();
+  for (const e of inWindow) {
+    while (stack.length && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts) stack.pop();
+    const parentEv = stack[stack.length - 1];
+    if (parentEv) self.set(parentEv.name, (self.get(parentEv.name) ?? 0) - e.dur!);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    stack.push(e);
+  }
+  for (const [k, v] of self) traceSelf.set(k, (traceSelf.get(k) ?? 0) + v / 1000);
+  return { t0, t1 };
+}
+const traceSelf = new Map<string, number>();
+
 type Cdp = Awaited<ReturnType<import('@playwright/test').BrowserContext['newCDPSession']>>;
 
 const tapToPaint = async (page: Page, target: import('@playwright/test').Locator, cond: { visible: string; text?: string }) => {
@@ -142,12 +194,15 @@ const stats = (xs: number[]) => {
 async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test').Browser, url: string, seen: Set<string>): Promise<void> {
   const n = TAPS;
   const app = { option: [] as number[], next: [] as number[], sheet: [] as number[] };
+  const windows: { start: number; end: number; ms: number; label: string }[] = [];
   const since = await page.evaluate(() => performance.now());
   const options = page.locator('[role="group"][aria-label="第1题"] button.option-complex');
   for (let i = 0; i < n; i++) {
     const k = i % 2;
     const text = ((await options.nth(k).locator('.option-content').textContent()) ?? '').trim();
-    app.option.push((await tapToPaint(page, options.nth(k), { visible: '[role="group"][aria-label="第1题"] button.option-complex[aria-pressed="true"]', text })).ms);
+    const t = (await tapToPaint(page, options.nth(k), { visible: '[role="group"][aria-label="第1题"] button.option-complex[aria-pressed="true"]', text })) as unknown as { ms: number; start: number; end: number };
+    app.option.push(t.ms);
+    windows.push({ ...t, label: `option ${i + 1}` });
   }
   const next = page.getByRole('button', { name: '下一题' });
   for (let q = 1; q <= n; q++) {
@@ -158,7 +213,9 @@ async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test')
         await page.locator(`[role="group"][aria-label="第${q}题"] button.option-complex[aria-pressed="true"]`).first().waitFor();
       }
     }
-    app.next.push((await tapToPaint(page, next, { visible: '[data-screen="ExamMainWidget"] .exam-header-num', text: `${q + 1}/300` })).ms);
+    const t = (await tapToPaint(page, next, { visible: '[data-screen="ExamMainWidget"] .exam-header-num', text: `${q + 1}/300` })) as unknown as { ms: number; start: number; end: number };
+    app.next.push(t.ms);
+    windows.push({ ...t, label: `next ${q} -> ${q + 1}${seen.has(((await page.locator('[data-screen="ExamMainWidget"] .exam-header-type').textContent()) ?? '').trim()) ? '' : ' (explanation)'}` });
     await page.waitForTimeout(350);
     const explained = seen.size;
     await closeExplanation(page, seen);
@@ -173,7 +230,13 @@ async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test')
     await page.keyboard.press('Escape');
     await page.locator('.answer-sheet').waitFor({ state: 'detached' });
   }
-  const long = await page.evaluate((t0) => (window as never as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks.filter((t) => t.start > t0).map((t) => t.duration), since);
+  const allLong = await page.evaluate((t0) => (window as never as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks.filter((t) => t.start > t0), since);
+  const long = allLong.map((t) => t.duration);
+  // The long tasks inside the measured windows, as the benchmark counts them, with the tap they fell in.
+  for (const t of allLong) {
+    const w = windows.find((x) => t.start < x.end && t.start + t.duration > x.start);
+    if (w && t.duration > 50) console.log(`long task ${t.duration.toFixed(0)} ms at ${(t.start - w.start).toFixed(0)} ms after the click of ${w.label} (measured ${w.ms.toFixed(0)} ms)`);
+  }
   void cdp;
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   const floor = await ctx.newPage();
@@ -256,6 +319,100 @@ async function main(): Promise<void> {
       await act();
       profiles.push(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
     };
+    const appPage = page;
+    const appCdp = cdp;
+    if (PHASE === 'frames') {
+      // Each ordinary "下一题" on its own trace; taps that open a type's explanation are labelled.
+      // PROFILE_FLOOR=1 traces the floor's "下一题" the same way, for comparison.
+      const onFloor = !!process.env.PROFILE_FLOOR;
+      let page = appPage;
+      let cdp = appCdp;
+      if (onFloor) {
+        page = await context.newPage();
+        await page.addInitScript({ path: path.join(here, 'probe.js') });
+        cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(`${appUrl}/__floor/floor.html#exam`);
+        await page.locator('[data-bench="option"]').first().waitFor();
+      }
+      // PROFILE_SHEET=1: the answer sheet's opening instead of "下一题".
+      const sheetMode = !!process.env.PROFILE_SHEET;
+      const numSel = onFloor ? '[data-bench="question-num"]' : '[data-screen="ExamMainWidget"] .exam-header-num';
+      const next = sheetMode
+        ? onFloor
+          ? page.locator('[data-bench="sheet"]')
+          : page.getByRole('button', { name: '答题卡', exact: true })
+        : onFloor
+          ? page.locator('[data-bench="next"]')
+          : page.getByRole('button', { name: '下一题' });
+      let ordinary = 0;
+      for (let i = 0; i < TAPS; i++) {
+        const first = page.locator(`[role="group"][aria-label="第${i + 1}题"] button.option-complex`).first();
+        if (!onFloor && !sheetMode && (await first.count()) > 0) {
+          await first.tap();
+          await page.waitForTimeout(100);
+        }
+        await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'toplevel', 'v8'] });
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+        const sync = await page.evaluate(() => {
+          const now = performance.now();
+          performance.mark('profile-sync');
+          return { mark: 0, now };
+        });
+        const cond = sheetMode ? { visible: onFloor ? '[data-bench="answer-sheet"] button' : '.answer-sheet [data-index="299"]' } : { visible: numSel, text: `${i + 2}/300` };
+        // In the page: when the number's text changes, and each animation frame with whether the probe's condition holds.
+        // (a string, so that the bundler's name helpers stay out of the page)
+        await page.evaluate(`(() => {
+          const c = ${JSON.stringify(cond)};
+          window.__frames = [];
+          const num = document.querySelector(${JSON.stringify(numSel)});
+          const mo = new MutationObserver(() => window.__frames.push('dom ' + performance.now().toFixed(1) + ' ' + num.textContent));
+          mo.observe(num, { subtree: true, characterData: true, childList: true });
+          let n = 0;
+          const tick = (t) => {
+            window.__frames.push('raf ' + performance.now().toFixed(1) + ' (frame ' + t.toFixed(1) + ') ' + (window.__bench.matches(c) ? 'match' : '-'));
+            if (++n < 14) requestAnimationFrame(tick);
+            else mo.disconnect();
+          };
+          requestAnimationFrame(tick);
+        })()`);
+        const probe = (await tapToPaint(page, next, cond)) as unknown as { ms: number; start: number; end: number };
+        await page.waitForTimeout(400);
+        const log = await page.evaluate(() => (window as never as { __frames: string[] }).__frames);
+        console.log(log.map((l) => l.replace(/(\d+\.\d)/, (m) => (Number(m) - probe.start).toFixed(1))).join(' | '));
+        const cpu = ((await cdp.send('Profiler.stop')) as { profile: Profile & { startTime: number } }).profile;
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+        const explained = seen.size;
+        if (sheetMode && onFloor) await page.locator('[data-bench="answer-sheet"]').click();
+        else if (sheetMode) {
+          await page.keyboard.press('Escape');
+          await page.locator('.answer-sheet').waitFor({ state: 'detached' });
+        } else if (!onFloor) await closeExplanation(page, seen);
+        const win = itemiseTap(trace, sync, probe, `next ${i + 1} -> ${i + 2}${seen.size > explained ? ' (explanation)' : ''}`);
+        // The CPU samples of the measured window (click time stamp to the probe's result), on the trace's clock.
+        if (seen.size === explained) {
+          const windowed = { ...cpu, samples: [] as number[], timeDeltas: [] as number[] };
+          let t = cpu.startTime;
+          cpu.samples.forEach((id, k) => {
+            t += cpu.timeDeltas[k] ?? 0;
+            if (t >= win.t0 && t <= win.t1) {
+              windowed.samples.push(id);
+              windowed.timeDeltas.push(cpu.timeDeltas[k] ?? 0);
+            }
+          });
+          summarize(windowed, false);
+          ordinary++;
+        }
+      }
+      console.log(`=== trace self time inside the measured windows of all ${TAPS} taps, per tap`);
+      for (const [k, v] of [...traceSelf.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${(v / TAPS).toFixed(2).padStart(8)} ms  ${k}`);
+      console.log(`=== CPU samples inside the measured windows of ${ordinary} ordinary taps`);
+      summarize(undefined, true);
+      await context.close();
+      return;
+    }
     if (PHASE === 'measure') {
       await measure(page, cdp, browser, appUrl, seen);
       await context.close();

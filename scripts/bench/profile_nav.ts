@@ -3,13 +3,14 @@
  * into dist-profile/, and for each tap (open or leave the settings, switch tabs, tick the
  * agreement) records a timeline (click, page node added, screen node added, the steps of Ionic's
  * transition, long tasks) and a CPU profile, summed by function; PROFILE_TRACE=1 sums the main
- * thread's trace events (style, layout, paint) instead. Under the same 4x slow-down as the bench.
+ * thread's trace events (style, layout, paint) instead, PROFILE_TRACE=list also lists them in order for
+ * two taps (with the script that forced a style or layout). Under the same 4x slow-down as the bench.
  *   PROFILE_TAPS=10 tsx scripts/bench/profile_nav.ts [open|back|tab|tick]
  * PROFILE_NO_BUILD=1 reuses the last build, PROFILE_FRAMES=1 lists every frame, PROFILE_TOP=N
  * lists more functions. The CPU profiles are written to bench-results/profile-<tap>.cpuprofile.
  */
 import { chromium, type Page } from '@playwright/test';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
@@ -119,6 +120,7 @@ async function main(): Promise<void> {
         await page.waitForTimeout(400);
         const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { data?: { type?: string } } }[] };
         const main = trace.traceEvents.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
+        if (process.env.PROFILE_TRACE === 'list' && i < 2) listTrace(trace.traceEvents as TraceEvent[], main as TraceEvent | undefined);
         for (const e of trace.traceEvents) {
           if (e.ph !== 'X' || !e.dur || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
           const k = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name;
@@ -138,9 +140,12 @@ async function main(): Promise<void> {
       const t0 = tl.find((e) => e.what === 'click')?.t ?? tl[0]!.t;
       const lines: string[] = [];
       let lastFrame = -1;
+      let frameNo = 0;
       for (const e of tl) {
         const dt = e.t - t0;
         if (e.what === 'frame') {
+          // The first three frames after the click count as steps of their own.
+          if (dt >= 0 && frameNo < 3) (firsts.get(`frame #${++frameNo}`) ?? firsts.set(`frame #${frameNo}`, []).get(`frame #${frameNo}`)!).push(dt);
           if (dt < 0 || dt > 400 || !process.env.PROFILE_FRAMES) continue;
           lines.push(`  ${dt.toFixed(1).padStart(7)} frame (+${(lastFrame < 0 ? 0 : dt - lastFrame).toFixed(1)})`);
           lastFrame = dt;
@@ -163,6 +168,7 @@ async function main(): Promise<void> {
     const self = new Map<string, number>();
     const incl = new Map<string, number>();
     for (const profile of profiles) sum(profile, self, incl);
+    mkdirSync(path.join(root, 'bench-results'), { recursive: true });
     writeFileSync(path.join(root, `bench-results/profile-${what}.cpuprofile`), JSON.stringify(profiles));
     console.log(traces.slice(0, 3).join('\n----\n'));
     console.log('\nmedian time of each step after the click:');
@@ -201,6 +207,33 @@ function instrument(): void {
       }
     }
     if (hit) writeFileSync(path.join(dir, f), code);
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { type?: string; stackTrace?: { functionName: string; url: string; lineNumber: number }[] }; beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] } };
+}
+
+/** PROFILE_TRACE=list: the main thread's style, layout, paint and script events of one tap, in order, from the click on. */
+function listTrace(events: TraceEvent[], main: TraceEvent | undefined): void {
+  const onMain = events.filter((e) => e.ph === 'X' && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid)));
+  const click = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return;
+  const keep = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Commit', 'FunctionCall', 'FireAnimationFrame', 'EventDispatch', 'TimerFire', 'RunMicrotasks', 'IntersectionObserverController::computeIntersections', 'ResizeObserverController::DeliverObservations', 'ParseAuthorStyleSheet', 'Decode Image']);
+  console.log('---- trace of one tap (ms from the click, duration)');
+  for (const e of onMain) {
+    const t = (e.ts - click.ts) / 1000;
+    if (t < -5 || t > 400 || !keep.has(e.name) || e.dur! < 700) continue;
+    const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
+    const where = stack?.[0] ? ` <- ${stack[0].functionName || '(anon)'} ${stack[0].url.split('/').pop()}:${stack[0].lineNumber}` : '';
+    const type = e.name === 'EventDispatch' ? ` ${e.args?.data?.type}` : '';
+    console.log(`${t.toFixed(1).padStart(8)} ${(e.dur! / 1000).toFixed(1).padStart(6)} ${e.name}${type}${where}`);
   }
 }
 

@@ -1,19 +1,27 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons, IonRippleEffect } from '@ionic/react';
 import { useBuildContext } from '../base_widget/state_host';
+import { InlineIcon } from './inline_icon';
+import './common_views.css';
+import { useAfterFirstPaint } from './after_first_paint';
 
 /**
  * The app bar's back arrow: acts like the back key (a screen that takes over
  * back sees it too). Hidden on the first route.
+ *
+ * A plain button with the Ionicons arrow drawn inline, the size of a toolbar's icon button: every
+ * pushed screen has one, and an `ion-button` with its `ion-icon` are two more components that each
+ * push builds and draws before the screen can move in. The press ripple comes after the first frame.
  */
 export function BackButton({ color }: { color?: string }) {
   const { navigator, route } = useBuildContext();
+  const ripple = useAfterFirstPaint();
   if (!route || navigator.routes[0]?.id === route.id) return null;
   return (
     <IonButtons slot="start">
-      <IonButton aria-label="返回" data-testid="app-bar-back" onClick={() => navigator.maybePop()} style={color ? { color } : undefined}>
-        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-      </IonButton>
+      <button type="button" className="app-bar-back ion-activatable" aria-label="返回" data-testid="app-bar-back" onClick={() => navigator.maybePop()} style={color ? { color } : undefined}>
+        <InlineIcon name="arrowBack" />
+        {ripple && <IonRippleEffect type="unbounded" />}
+      </button>
     </IonButtons>
   );
 }

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -9,6 +10,7 @@ import { FitText } from '../../customer_widget/fit_text';
 import { RectNetworkImageWidget } from '../../customer_widget/rect_network_image_widget';
 import type { BannerEntity } from '../../model/banner_entity';
 import { khg, ScreenAdapter, wz } from '../../utils/screen_adapter';
+import { autoplayWhileSeen } from './home_child_widget/banner_autoplay';
 import { ExamListAdapter } from './home_child_widget/exam_list_adapter';
 import { HomeChildOneWidget } from './home_child_widget/home_child_one_widget';
 import './home.css';
@@ -40,29 +42,39 @@ export function getBannerItem(state: HomeWidgetState, index: number): ReactNode 
   );
 }
 
+/** The carousel of two or more banners turns every 3 s, and only while it can be seen. */
+function BannerCarousel({ state, count }: { state: HomeWidgetState; count: number }) {
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  const turning = count >= 2;
+  useEffect(() => {
+    if (!swiper || !turning || typeof IntersectionObserver === 'undefined') return;
+    return autoplayWhileSeen(swiper.el, () => (swiper.destroyed ? undefined : swiper.autoplay));
+  }, [swiper, turning]);
+  return (
+    <Swiper
+      modules={turning ? [Autoplay, Pagination] : []}
+      loop={count >= 3}
+      rewind={count === 2}
+      autoplay={turning ? { delay: BANNER_TURN_MS, disableOnInteraction: false } : false}
+      pagination={turning ? { clickable: false } : false}
+      allowTouchMove={turning}
+      className="banner-swiper"
+      onSwiper={setSwiper}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <SwiperSlide key={i}>{getBannerItem(state, i)}</SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
 /** The banner area: a blank box before the first answer, else the carousel (turning and dots from two banners on). */
 export function getBannerWidget(state: HomeWidgetState): ReactNode {
   const banners = state.bannerList;
   if (!banners) return <div className="banner-blank" style={{ height: khg(56) }} />;
-  const turning = banners.length >= 2;
   return (
     <div className="banner-box" data-testid="banner-box" style={{ height: ScreenAdapter.screenWidth * 0.6 }} role="region" aria-roledescription="carousel" aria-label="推荐">
-      {banners.length > 0 && (
-        <Swiper
-          key={banners.length}
-          modules={turning ? [Autoplay, Pagination] : []}
-          loop={banners.length >= 3}
-          rewind={banners.length === 2}
-          autoplay={turning ? { delay: BANNER_TURN_MS, disableOnInteraction: false } : false}
-          pagination={turning ? { clickable: false } : false}
-          allowTouchMove={turning}
-          className="banner-swiper"
-        >
-          {banners.map((_, i) => (
-            <SwiperSlide key={i}>{getBannerItem(state, i)}</SwiperSlide>
-          ))}
-        </Swiper>
-      )}
+      {banners.length > 0 && <BannerCarousel key={banners.length} state={state} count={banners.length} />}
     </div>
   );
 }

@@ -18,6 +18,18 @@ function sheetSizes(): CSSProperties {
   } as CSSProperties;
 }
 
+/**
+ * The height of a group before it has been drawn (its title and its rows of circles at the
+ * screen's width), so that the sheet scrolls as far as it will once every group is drawn. Once
+ * drawn, a group keeps its real height.
+ */
+function groupHeightEstimate(count: number): number {
+  const width = typeof window === 'undefined' ? 375 : window.innerWidth;
+  const cell = Math.max(0, (width - 2 * khg(15) - 4 * khg(25)) / 5);
+  const rows = Math.ceil(count / 5);
+  return Math.round(wz(14) * 1.5 + 2 * khg(12) + rows * cell + Math.max(0, rows - 1) * khg(15));
+}
+
 /** The answer sheet: one numbered circle per question, grouped by type; a tap jumps to the question. */
 export function AnswerSheetDialog({ entityList, onItemClick, close }: AnswerSheetDialogProps & DialogControl) {
   // Built once when the sheet opens; reopening it shows the answers and marks of that moment.
@@ -35,10 +47,13 @@ export function AnswerSheetDialog({ entityList, onItemClick, close }: AnswerShee
       <h2 className="answer-sheet-title" style={{ fontSize: wz(17) }}>
         答题卡
       </h2>
-      {/* Up to 300 cells in many groups: their sizes and looks come from the style sheet, set once here, not per element. */}
+      {/*
+        Up to 300 cells in many groups: their sizes and looks come from the style sheet, set once
+        here, not per element; a group is laid out and drawn only as it scrolls near the view.
+      */}
       <div className="answer-sheet-scroll" onClick={onGridClick} style={sheetSizes()}>
         {sheetList.map((group, g) => (
-          <section key={g} className="answer-sheet-group" aria-label={group.title}>
+          <section key={g} className="answer-sheet-group" aria-label={group.title} style={{ containIntrinsicSize: `auto ${groupHeightEstimate(group.list.length)}px` }}>
             <h3 className="answer-sheet-header">
               {group.title}
             </h3>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { BaseUtils } from '../../../../utils/base_utils';
 import { khg, wz } from '../../../../utils/screen_adapter';
+import { pressKeepsFocus } from './press_keeps_focus';
 
 export interface HomeChildFourWidgetProps {
   onPrevious: () => void;
@@ -21,7 +22,7 @@ export const HomeChildFourWidget = memo(function HomeChildFourWidget({ onPreviou
     { picture: 'images/home_7.png', label: undefined, name: '下一题', action: onNext },
   ];
   return (
-    <nav className="exam-bottom-bar" aria-label="答题导航">
+    <nav className="exam-bottom-bar" aria-label="答题导航" onMouseDown={pressKeepsFocus}>
       {items.map((item) => (
         <button
           key={item.picture}

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import './question_views.css';
+import { pressKeepsFocus } from './press_keeps_focus';
 
 export interface OptionsComplexWidgetProps {
   selected: boolean;
@@ -17,6 +18,7 @@ export const OptionsComplexWidget = memo(function OptionsComplexWidget({ selecte
       type="button"
       className={selected ? 'option-complex option-selected' : 'option-complex'}
       aria-pressed={selected}
+      onMouseDown={pressKeepsFocus}
       onClick={() => onTap(index)}
     >
       <span className="option-letter">{letter ?? ''}</span>

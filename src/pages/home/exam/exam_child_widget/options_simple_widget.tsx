@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import './question_views.css';
+import { pressKeepsFocus } from './press_keeps_focus';
 
 export interface OptionsSimpleWidgetProps {
   selected: boolean;
@@ -16,6 +17,7 @@ export const OptionsSimpleWidget = memo(function OptionsSimpleWidget({ selected,
       type="button"
       className={selected ? 'option-simple option-selected' : 'option-simple'}
       aria-pressed={selected}
+      onMouseDown={pressKeepsFocus}
       onClick={() => onTap(index)}
     >
       <span className="option-letter">{letter ?? ''}</span>
