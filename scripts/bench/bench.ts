@@ -11,7 +11,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { startServer } from '../../server/src/app';
@@ -19,13 +18,10 @@ import { examScenarios } from './exam_scenarios';
 import { type BenchRow, type Cond, type Side, type Target } from './scenario';
 import { ratioTo, summarize, type Summary } from './stats';
 import { chromiumPath } from '../chromium_path';
+import { APP_PORT, benchDir, root, SERVICE_PORT } from './bench_env';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 30);
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18931);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 14931);
 const CPU_SLOWDOWN = 4;
 const OUT_DIR = path.join(root, 'dist-bench');
 const TOKEN_STORAGE_KEY = 'capacitor-storage_Authorization';
@@ -48,7 +44,7 @@ async function newPage(browser: Browser, token?: string): Promise<{ context: Bro
     baseURL: appUrl,
   });
   const page = await context.newPage();
-  await page.addInitScript({ path: path.join(here, 'probe.js') });
+  await page.addInitScript({ path: path.join(benchDir, 'probe.js') });
   if (token !== undefined) {
     await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_STORAGE_KEY, token] as const);
   }
@@ -313,7 +309,7 @@ async function main(): Promise<void> {
   console.log('building the app ...');
   await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
   mkdirSync(path.join(OUT_DIR, '__floor'), { recursive: true });
-  for (const f of ['floor.html', 'floor.css', 'floor.js']) copyFileSync(path.join(here, f), path.join(OUT_DIR, '__floor', f));
+  for (const f of ['floor.html', 'floor.css', 'floor.js']) copyFileSync(path.join(benchDir, f), path.join(OUT_DIR, '__floor', f));
 
   const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
   const server = await preview({ root, logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });

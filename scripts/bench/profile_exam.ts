@@ -17,16 +17,12 @@
 import { chromium, type Page } from '@playwright/test';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { startServer } from '../../server/src/app';
 import { chromiumPath } from '../chromium_path';
+import { APP_PORT, benchDir, root, SERVICE_PORT } from './bench_env';
 import { closeExplanation } from './exam_scenarios';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18931);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 14931);
 const OUT_DIR = path.join(root, 'dist-profile');
 const PHASE = process.env.PROFILE_PHASE ?? 'next';
 const TAPS = Number(process.env.PROFILE_TAPS ?? 20);
@@ -240,7 +236,7 @@ async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test')
   void cdp;
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   const floor = await ctx.newPage();
-  await floor.addInitScript({ path: path.join(here, 'probe.js') });
+  await floor.addInitScript({ path: path.join(benchDir, 'probe.js') });
   const fcdp = await ctx.newCDPSession(floor);
   await fcdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await floor.goto(`${url}/__floor/floor.html#exam`);
@@ -272,7 +268,7 @@ async function main(): Promise<void> {
     await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true, minify: false } });
   }
   mkdirSync(path.join(OUT_DIR, '__floor'), { recursive: true });
-  for (const f of ['floor.html', 'floor.css', 'floor.js']) copyFileSync(path.join(here, f), path.join(OUT_DIR, '__floor', f));
+  for (const f of ['floor.html', 'floor.css', 'floor.js']) copyFileSync(path.join(benchDir, f), path.join(OUT_DIR, '__floor', f));
   const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
   const server = await preview({ root, logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
@@ -283,7 +279,7 @@ async function main(): Promise<void> {
     if (made.code !== 200) throw new Error(String(made.msg));
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: appUrl });
     const page = await context.newPage();
-    await page.addInitScript({ path: path.join(here, 'probe.js') });
+    await page.addInitScript({ path: path.join(benchDir, 'probe.js') });
     await page.addInitScript(([k, v]) => localStorage.setItem(k, v), ['capacitor-storage_Authorization', token] as const);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -329,7 +325,7 @@ async function main(): Promise<void> {
       let cdp = appCdp;
       if (onFloor) {
         page = await context.newPage();
-        await page.addInitScript({ path: path.join(here, 'probe.js') });
+        await page.addInitScript({ path: path.join(benchDir, 'probe.js') });
         cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(`${appUrl}/__floor/floor.html#exam`);

@@ -12,15 +12,11 @@
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { startServer } from '../../server/src/app';
 import { chromiumPath } from '../chromium_path';
+import { APP_PORT, root, SERVICE_PORT } from './bench_env';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18931);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 14931);
 const TAPS = Number(process.env.PROFILE_TAPS ?? 10);
 const OUT_DIR = path.join(root, 'dist-profile');
 const what = process.argv[2] ?? 'open';

@@ -12,15 +12,11 @@
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { startServer } from '../../server/src/app';
 import { chromiumPath } from '../chromium_path';
+import { APP_PORT, root, SERVICE_PORT } from './bench_env';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18931);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 14931);
 const RUNS = Number(process.env.PROFILE_RUNS ?? 1);
 const MIN_MS = Number(process.env.PROFILE_MIN_MS ?? 4);
 const OUT_DIR = path.join(root, 'dist-profile-start');
