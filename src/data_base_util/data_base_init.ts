@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { CreateTableSqls } from './create_table_sqls';
-import { SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
+import { runSqlStep, SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
 import { Log } from '../utils/log_util';
 
 export { SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
@@ -35,26 +35,6 @@ export interface SqlPlatform {
 
 /** The query that lists a file's tables. */
 const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table'";
-
-/** Runs one step of a batch on an open connection. */
-export async function runSqlStep(connection: SqlConnection, step: SqlStep): Promise<Record<string, unknown>[] | null> {
-  switch (step.op) {
-    case 'query':
-      return connection.query(step.sql);
-    case 'execute':
-      await connection.execute(step.sql);
-      return null;
-    case 'raiseUserVersion': {
-      const rows = await connection.query('PRAGMA user_version');
-      const current = Number(rows[0]?.['user_version'] ?? 0);
-      if (current < step.version) await connection.execute(`PRAGMA user_version = ${Math.trunc(step.version)}`);
-      return null;
-    }
-    case 'close':
-      await connection.close();
-      return null;
-  }
-}
 
 /** `platform.openAndRun` where the platform has it, else the same steps one call at a time. */
 export async function openAndRun(platform: SqlPlatform, path: string, steps: readonly SqlStep[]): Promise<SqlBatchResult> {

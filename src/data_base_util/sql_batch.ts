@@ -24,3 +24,26 @@ export class SqlStepError extends Error {
     super(reason instanceof Error ? reason.message : String(reason));
   }
 }
+
+/**
+ * Runs one step of a batch on an open connection: what a step means, for the engine in the
+ * browser's worker and for the platforms that run a batch one call at a time.
+ */
+export async function runSqlStep(connection: SqlConnection, step: SqlStep): Promise<Record<string, unknown>[] | null> {
+  switch (step.op) {
+    case 'query':
+      return connection.query(step.sql);
+    case 'execute':
+      await connection.execute(step.sql);
+      return null;
+    case 'raiseUserVersion': {
+      const rows = await connection.query('PRAGMA user_version');
+      const current = Number(rows[0]?.['user_version'] ?? 0);
+      if (current < step.version) await connection.execute(`PRAGMA user_version = ${Math.trunc(step.version)}`);
+      return null;
+    }
+    case 'close':
+      await connection.close();
+      return null;
+  }
+}

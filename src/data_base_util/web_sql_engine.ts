@@ -1,6 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import type { SqlValue } from './data_base_init';
-import type { SqlStep } from './sql_batch';
+import type { SqlConnection, SqlValue } from './data_base_init';
+import { runSqlStep, type SqlStep } from './sql_batch';
 
 /**
  * Where the browser build keeps its database files: whole SQLite files by
@@ -118,38 +118,32 @@ export class WebSqlEngine {
       return { handle: 0, results: [], failed: { step: -1, error: errorText(error) } };
     }
     const { db } = this.open.get(handle)!;
-    const results: WebSqlBatchReply['results'] = [];
     let changed = false;
     const save = async () => {
       if (changed) await this._save(name, db);
       changed = false;
     };
+    // The steps' connection: statements change the file in memory only; it is saved when the
+    // connection is closed and after the last step.
+    const connection: SqlConnection = {
+      query: async (sql, values) => this._query(db, sql, values),
+      execute: async (sql) => {
+        db.exec(sql);
+        changed = true;
+      },
+      run: async (sql, values) => {
+        db.run(sql, [...values]);
+        changed = true;
+      },
+      close: async () => {
+        await save();
+        this._close(handle);
+      },
+    };
+    const results: WebSqlBatchReply['results'] = [];
     for (const [index, step] of steps.entries()) {
       try {
-        switch (step.op) {
-          case 'query':
-            results.push(this._query(db, step.sql));
-            break;
-          case 'execute':
-            db.exec(step.sql);
-            changed = true;
-            results.push(null);
-            break;
-          case 'raiseUserVersion': {
-            const current = Number(this._query(db, 'PRAGMA user_version')[0]?.['user_version'] ?? 0);
-            if (current < step.version) {
-              db.exec(`PRAGMA user_version = ${Math.trunc(step.version)}`);
-              changed = true;
-            }
-            results.push(null);
-            break;
-          }
-          case 'close':
-            await save();
-            this._close(handle);
-            results.push(null);
-            break;
-        }
+        results.push(await runSqlStep(connection, step));
         if (index === steps.length - 1) await save();
       } catch (error) {
         await save().catch(() => undefined);
