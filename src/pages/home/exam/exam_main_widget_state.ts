@@ -15,6 +15,7 @@ import { ExamAnswerJournal } from './exam_answer_journal';
 import { socketAnswerSender, type AnswerSender, type AnswerSenderFactory } from './exam_answer_sender';
 import { LeaveCounter } from './exam_leave_counter';
 import { ExamMarks } from './exam_marks';
+import { examScreenGuard, type ExamScreenGuard } from './exam_screen_guard';
 import { PageController } from './exam_page_controller';
 import { ExamTimerWidgetState, systemClock, type ExamClock } from './exam_timer_widget_state';
 import { Log } from '../../../utils/log_util';
@@ -36,6 +37,8 @@ export interface ExamMainDeps {
   token?: () => string;
   /** Runs `step` once the frame now being built has been painted. */
   afterPaint?: (step: () => void) => void;
+  /** Keeps the screen on and the questions off captures while the exam is on screen. */
+  screenGuard?: ExamScreenGuard;
 }
 
 /** The frame callback runs before the frame is painted; the timer it starts runs after it. */
@@ -94,6 +97,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private closed = false;
   private timeFinishShowing = false;
   private readonly afterPaint: (step: () => void) => void;
+  private readonly screenGuard: ExamScreenGuard;
   /** The prompts a page change raises, opened in order once the new page is painted. */
   private pagePrompts: (() => void)[] = [];
   private pagePromptsRun = 0;
@@ -106,6 +110,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.openJournal = deps.openJournal ?? ((examId) => new ExamAnswerJournal(examId));
     this.token = deps.token ?? (() => GlobelVariable.AUTHORIZATION);
     this.afterPaint = deps.afterPaint ?? afterNextPaint;
+    this.screenGuard = deps.screenGuard ?? examScreenGuard();
   }
 
   get isLeaving(): boolean {
@@ -158,6 +163,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     // thrown away before it is shown must leave no timer, listener or socket behind.
     this.addPostFrameCallback(() => {
       if (this.closed) return;
+      this.screenGuard.enter();
       this.timer._reGetCountdown();
       this._rigisterEventBus();
       this.interceptBack(() => void this.leaveExamWarning());
@@ -356,6 +362,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.journal?.handedIn();
     this.timer.stop();
     this.leaves.stop();
+    this.screenGuard.leave();
     this.subscription?.cancel();
     this.subscription = undefined;
     if (this.closed) return;
@@ -484,6 +491,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.subscription = undefined;
     this.timer?.stop();
     this.leaves.stop();
+    this.screenGuard.leave();
     super.dispose();
   }
 }
