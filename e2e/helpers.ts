@@ -167,3 +167,35 @@ export async function serviceCall<T = unknown>(token: string, path: string, body
   });
   return (await res.json()) as { code: number; msg: string; data: T };
 }
+
+/**
+ * Records every screen wake lock the page takes (before the app loads): `wakeLockCounts` then
+ * tells how many were taken and how many are held. Like a real browser, the page lets go of its
+ * locks when it is hidden, also when `backgroundAndReturn` only pretends to hide it.
+ */
+export async function recordWakeLocks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const api = navigator.wakeLock as WakeLock | undefined;
+    if (!api) return;
+    const locks: WakeLockSentinel[] = [];
+    (window as unknown as { __e2eWakeLocks: WakeLockSentinel[] }).__e2eWakeLocks = locks;
+    const request = api.request.bind(api);
+    api.request = async (type) => {
+      const lock = await request(type);
+      locks.push(lock);
+      return lock;
+    };
+    document.addEventListener('visibilitychange', () => {
+      if (document.hidden) for (const lock of locks) void lock.release();
+    });
+  });
+}
+
+/** The wake locks recorded by `recordWakeLocks`; null when the browser has no Screen Wake Lock API. */
+export async function wakeLockCounts(page: Page): Promise<{ taken: number; held: number } | null> {
+  return page.evaluate(() => {
+    const locks = (window as unknown as { __e2eWakeLocks?: WakeLockSentinel[] }).__e2eWakeLocks;
+    if (!locks) return null;
+    return { taken: locks.length, held: locks.filter((l) => !l.released).length };
+  });
+}
