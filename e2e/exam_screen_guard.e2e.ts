@@ -45,3 +45,19 @@ test('the screen is kept awake on the exam screen, again after a trip to the bac
   await page.waitForTimeout(300);
   expect(await wakeLockCounts(page)).toEqual({ taken: 2, held: 0 });
 });
+
+test('the wake lock is let go once the paper is handed in and the finish screen shows', async ({ page }) => {
+  await recordWakeLocks(page);
+  await startApp(page, { token: await serviceLogin() });
+  await expectScreen(page, 'MainWidget');
+  await openExam(page);
+  await expect.poll(() => wakeLockCounts(page)).toEqual({ taken: 1, held: 1 });
+  await dialogNamed(page, '题型说明').getByRole('button', { name: '确定' }).click();
+
+  await page.getByRole('button', { name: '交卷' }).click();
+  const confirm = page.locator('ion-modal', { has: page.getByRole('button', { name: '确定' }) });
+  await expect(confirm).toContainText('确定交卷吗？');
+  await confirm.getByRole('button', { name: '确定' }).click();
+  await expectScreen(page, 'ExamFinishWidget');
+  await expect.poll(() => wakeLockCounts(page)).toEqual({ taken: 1, held: 0 });
+});
