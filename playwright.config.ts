@@ -34,8 +34,6 @@ export default defineConfig({
     {
       command: `npx tsx server/src/main.ts --memory --test --port ${E2E_SERVICE_PORT}`,
       port: E2E_SERVICE_PORT,
-      // The service writes local times without a zone: it keeps the phone's time zone (timezoneId below).
-      env: { TZ: 'Asia/Shanghai' },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
       stdout: 'ignore',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { QUESTION_TYPE_RULES, questionTypeRule, type QuestionViewKind } from '../src/model/question_types';
-import { pressBack, serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
+import { pressBack, serviceCall, serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
 import {
   FLAT_STEM,
   HOSTILE_STEM,
@@ -103,6 +103,23 @@ test.describe('choice views', () => {
     await expect(tiles.nth(2)).toHaveAttribute('aria-pressed', 'true');
     await expect(reports(page)).toHaveText(['["C"]', '["C"]']);
     await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('the demo paper\'s matching questions 12 and 13 show the shared meanings of the letters above their own question', async ({ page }) => {
+    await serviceControl('reset', {});
+    const paper = await serviceCall<Record<string, unknown>[]>(await serviceLogin(), '/exam/getPaper?examId=1001');
+    const matching = paper.data.slice(11, 13);
+    expect(matching.map((q) => q.questionTypeStr)).toEqual(['B型题', 'B型题']);
+    const meanings = ['A. 胰岛素', 'B. 胰高血糖素', 'C. 甲状腺素', 'D. 生长激素', 'E. 醛固酮'];
+    for (const [index, question] of [[0, '能降低血糖的激素是'], [1, '促进肾脏保钠排钾的激素是']] as const) {
+      await openViews(page, [matching[index]!]);
+      for (const meaning of meanings) await expect(stem(page).getByText(meaning)).toBeVisible();
+      await expect(stem(page).getByText(question)).toBeVisible();
+      // the list comes before the question, and the tiles below carry the letters alone
+      const text = await stem(page).innerText();
+      expect(text.indexOf('E. 醛固酮')).toBeLessThan(text.indexOf(question));
+      await expect(page.getByRole('group', { name: '选项' }).getByRole('button')).toHaveText(['A', 'B', 'C', 'D', 'E']);
+    }
   });
 
   test('multiple choice: A, C, A, C report A, then A,C, then C, then nothing with "请选择答案"', async ({ page }) => {

@@ -7,10 +7,12 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import { openDb, type SynchronousMode } from './db.js';
 import { Store } from './store.js';
-import { seed, scheduleDemoExams } from './seed.js';
+import { DEMO_ACCOUNTS, MAX_DEMO_CANDIDATES, demoCandidateAccounts, refreshDemoData, seed, type SeedOptions } from './seed.js';
 import { Code, refuse, TOKEN_EXPIRED } from './envelope.js';
 import { newTestState, RECEIVED_LIMIT, SOCKET_LOG_LIMIT, type Ctx, type ReceivedRequest } from './context.js';
-import { clientErrorHandler, frameworkErrorEnvelope } from './client_error.js';
+import { answerRaw, clientErrorHandler, frameworkErrorEnvelope } from './client_error.js';
+import { hashPasswordSync } from './crypto_util.js';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time_util.js';
 import { registerRoutes } from './routes.js';
 import { registerSocket, startSocketTokenSweep } from './socket.js';
 import { registerTestControls } from './test_controls.js';
@@ -46,13 +48,37 @@ export interface ServerOptions {
   socketLogLimit?: number;
   /** largest accepted request body in bytes; default 1 MiB */
   bodyLimit?: number;
+  /**
+   * Time a client has to send a whole request, headers and body, in ms; default 30 s. A request
+   * still incomplete then is answered with the envelope and its connection closed.
+   */
+  requestTimeoutMs?: number;
+  /** zone (IANA name) in which every time is written; default "Asia/Shanghai", whatever the machine's zone */
+  timeZone?: string;
+  /** demo candidates kaosheng001… to add, candidates of every demo exam; default none */
+  demoCandidates?: number;
+  /** their one password; default the demo accounts' password */
+  demoPassword?: string;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** account names of the demo candidates added for a hall (empty without them) */
+  demoCandidates: string[];
+  /** zone in which the service gives its times */
+  timeZone: string;
   close(): Promise<void>;
 }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route has a WebSocket handler: only there may a request upgrade */
+    socket?: boolean;
+  }
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(here, '..', '..');
@@ -118,14 +144,36 @@ function describeValidation(err: FastifyError): string {
   return `请求参数有误：${where} 取值不正确`;
 }
 
+/** Checks the settings that can be wrong before anything is opened; throws with a Chinese message. */
+function checkOptions(opts: ServerOptions): void {
+  if (opts.timeZone !== undefined && !isTimeZone(opts.timeZone)) throw new Error(`时区设置有误: ${opts.timeZone}`);
+  const n = opts.demoCandidates;
+  if (n !== undefined && !(Number.isInteger(n) && n >= 0 && n <= MAX_DEMO_CANDIDATES)) {
+    throw new Error(`演练考生人数设置有误: ${n}（0 至 ${MAX_DEMO_CANDIDATES}）`);
+  }
+  if (opts.demoPassword !== undefined && !(opts.demoPassword.length >= 1 && opts.demoPassword.length <= 128)) {
+    throw new Error('演练考生密码设置有误（1 至 128 个字符）');
+  }
+  const t = opts.requestTimeoutMs;
+  if (t !== undefined && !(Number.isInteger(t) && t > 0 && t <= 3_600_000)) throw new Error(`请求超时设置有误: ${t}`);
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  checkOptions(opts);
   const test = newTestState();
   const baseNow = opts.now ?? Date.now;
   const now = (): number => baseNow() + test.clockShiftMs;
+  const timeZone = opts.timeZone ?? DEFAULT_TIME_ZONE;
+  const seedOptions: SeedOptions = { timeZone };
+  if (opts.demoCandidates) {
+    // One hash for the whole hall: the accounts share one password by design, so a salt per
+    // account would hide nothing, and 300 scrypt hashes would hold the start for many seconds.
+    seedOptions.hall = { count: opts.demoCandidates, passwordHash: hashPasswordSync(opts.demoPassword ?? DEMO_ACCOUNTS[0]!.password) };
+  }
   const dbPath = opts.dbPath ?? path.join(REPO_ROOT, '.data', 'ravelle.db');
   const { db, fresh } = openDb({ memory: opts.memory, dbPath, synchronous: opts.synchronous });
-  if (fresh) seed(db, now());
-  else scheduleDemoExams(db, now());
+  if (fresh) seed(db, now(), seedOptions);
+  else refreshDemoData(db, now(), seedOptions);
 
   let boundPort = 0;
   const ctx: Ctx = {
@@ -138,6 +186,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sockets: new Set(),
     port: () => boundPort,
     socketLogLimit: opts.socketLogLimit ?? SOCKET_LOG_LIMIT,
+    timeZone,
+    seedOptions,
   };
   const staticFiles = loadStatic();
   const allowList = opts.appOrigins ?? DEFAULT_ORIGINS;
@@ -147,9 +197,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     hashQueue: opts.hashQueue ?? { concurrency: 4, maxWaiting: 16 },
   };
 
+  const requestTimeoutMs = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    // A request, headers and body, must arrive within the bound, so that connections trickling
+    // a body cannot pile up. The check runs a few times within the bound, so it closes them
+    // at most a tenth of the bound (and at most a second) after it.
+    requestTimeout: requestTimeoutMs,
+    // The headers' own bound must not be longer: the HTTP server then skips the whole-request check.
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: Math.min(60_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(20, Math.min(1000, Math.floor(requestTimeoutMs / 10))),
+    },
     clientErrorHandler,
     frameworkErrors: (err, _req, reply) => {
       void (reply as FastifyReply).code(200).send(frameworkErrorEnvelope(err.code));
@@ -169,6 +230,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     errorResponseBuilder: () => Object.assign(new Error('rate limited'), { code: 'RAVELLE_RATE_LIMITED', statusCode: 429 }),
   });
   await app.register(websocket, { options: { maxPayload: 256 * 1024 } });
+  // A handshake the socket library refuses (no key, an unknown version, …) gets the envelope.
+  app.websocketServer.on('wsClientError', (_err, socket) => {
+    answerRaw(socket, 400, refuse(Code.BAD_REQUEST, '连接请求有误'));
+  });
+  app.addHook('onRoute', (route) => {
+    if (route.wsHandler) route.config = { ...route.config, socket: true };
+  });
   // Only JSON bodies are taken; any other type is refused as unsupported.
   app.removeContentTypeParser('text/plain');
 
@@ -192,6 +260,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     const delay = test.delays.get(urlPath) ?? test.delays.get('*');
     if (delay) await new Promise((r) => setTimeout(r, delay));
+  });
+
+  // Only the socket route takes an upgrade; anywhere else the socket library would accept it and
+  // close it at once. As for every refused upgrade, the HTTP status is the envelope's code.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.ws && !req.routeOptions.config?.socket) return reply.code(404).send(refuse(Code.NOT_FOUND, '接口不存在'));
+    return undefined;
   });
 
   // Every call except the login, the socket (token in its query) and public files needs a token.
@@ -257,6 +332,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     url: `http://${hostForUrl}:${boundPort}`,
     port: boundPort,
+    demoCandidates: seedOptions.hall ? demoCandidateAccounts(seedOptions.hall.count) : [],
+    timeZone,
     async close() {
       if (closed) return;
       closed = true;

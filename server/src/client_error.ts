@@ -1,4 +1,5 @@
-import type { Socket } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { Code, refuse, type Envelope } from './envelope.js';
 
 /** The envelope for a request the HTTP parser could not take (before any route sees it). */
@@ -21,23 +22,33 @@ export function frameworkErrorEnvelope(code: string | undefined): Envelope<never
 }
 
 /**
- * Answers requests the HTTP parser refused (headers too large, a broken body framing, a time-out)
- * with the service's envelope, as every other outcome, and closes the connection.
+ * Writes a whole HTTP answer carrying the envelope straight to the connection, for requests no
+ * route answers, and closes the connection once it has been flushed.
  */
-export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+export function answerRaw(socket: Duplex, status: number, envelope: Envelope<never>): void {
+  if (socket.destroyed) return;
   if (!socket.writable) {
     socket.destroy();
     return;
   }
-  const body = JSON.stringify(clientErrorEnvelope(err.code));
+  const body = JSON.stringify(envelope);
   // Destroyed once the answer has been flushed; whatever else the client sends is not read.
   socket.once('finish', () => socket.destroy());
   socket.end(
-    'HTTP/1.1 200 OK\r\n' +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body, 'utf8')}\r\n` +
       'Connection: close\r\n\r\n' +
       body,
   );
+}
+
+/**
+ * Answers requests the HTTP parser refused (headers too large, a broken body framing, a request
+ * not complete within the time allowed) with the service's envelope, as every other outcome,
+ * and closes the connection.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  answerRaw(socket, 200, clientErrorEnvelope(err.code));
 }

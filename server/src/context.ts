@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { Db } from './db.js';
+import type { SeedOptions } from './seed.js';
 import type { Store } from './store.js';
 
 export interface ReceivedRequest {
@@ -56,6 +57,10 @@ export interface Ctx {
   port: () => number;
   /** most frames the socket log of the test controls keeps (the newest) */
   socketLogLimit: number;
+  /** zone in which every time the service writes is given */
+  timeZone: string;
+  /** what seeding needs besides the clock (also for a reset by the test controls) */
+  seedOptions: SeedOptions;
 }
 
 export function newTestState(): TestState {

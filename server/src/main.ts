@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from './app.js';
 import { SYNCHRONOUS_MODES, type SynchronousMode } from './db.js';
 import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from './seed.js';
+import { hallLines, SHARED_FLAGS, sharedSettings } from './settings.js';
 
 const { values } = parseArgs({
   options: {
@@ -12,6 +13,7 @@ const { values } = parseArgs({
     test: { type: 'boolean' },
     synchronous: { type: 'string' },
     'socket-log': { type: 'string' },
+    ...SHARED_FLAGS,
   },
 });
 
@@ -41,7 +43,14 @@ if (socketLogLimit !== undefined && !(Number.isInteger(socketLogLimit) && socket
   process.exit(2);
 }
 
+const shared = sharedSettings(values, env);
+if ('error' in shared) {
+  console.error(shared.error);
+  process.exit(2);
+}
+
 const server = await startServer({
+  ...shared.options,
   port,
   host: values.host,
   dbPath: values.db ?? env.RAVELLE_DB,
@@ -55,10 +64,12 @@ const server = await startServer({
 console.log(`exam service listening on ${server.url}`);
 console.log('demo accounts (account / password):');
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.accountNo} / ${a.password}  (${a.name})`);
+for (const line of hallLines(server.demoCandidates, shared.options.demoPassword !== undefined)) console.log(line);
 console.log(
   `demo exam codes: open now ${DEMO_EXAM_CODES.openNow}, starts in two minutes ${DEMO_EXAM_CODES.startsSoon}, ` +
     `tomorrow ${DEMO_EXAM_CODES.tomorrow}, leave limit 2 ${DEMO_EXAM_CODES.leaveLimit2}`,
 );
+console.log(`times are given in ${server.timeZone}`);
 
 let stopping = false;
 const stop = (): void => {

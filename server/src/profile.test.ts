@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { maskIdCard, maskTelephone, profileChanges } from './profile.js';
 import type { UserRow } from './store.js';
 
@@ -15,8 +16,38 @@ describe('masking', () => {
     [maskIdCard, '110101980101123', '110101*****1123'],
     [maskTelephone, '12345', '****5'],
     [maskTelephone, '', ''],
+    // exactly as long as the kept ends: both ends would make up the whole number
+    [maskTelephone, '1234567', '******7'],
+    [maskIdCard, '1101011234', '*********4'],
   ])('%o masks %s as %s', (fn, input, expected) => {
     expect(fn(input)).toBe(expected);
+  });
+
+  it.each([
+    ['telephone', maskTelephone, 3, 4],
+    ['identity card', maskIdCard, 6, 4],
+  ])('never shows a short %s number whole, nor more than its last character', (_name, mask, head, tail) => {
+    fc.assert(
+      fc.property(fc.stringMatching(new RegExp(`^[0-9X]{2,${head + tail}}$`)), (value) => {
+        const masked = mask(value);
+        expect(masked).not.toBe(value);
+        expect(masked).toHaveLength(value.length);
+        expect(masked.slice(0, -1)).toMatch(/^\*+$/);
+      }),
+    );
+  });
+
+  it.each([
+    ['telephone', maskTelephone, 3, 4],
+    ['identity card', maskIdCard, 6, 4],
+  ])('keeps only the two ends of a longer %s number', (_name, mask, head, tail) => {
+    fc.assert(
+      fc.property(fc.stringMatching(new RegExp(`^[0-9X]{${head + tail + 1},24}$`)), (value) => {
+        const masked = mask(value);
+        expect(masked.slice(0, head) + masked.slice(-tail)).toBe(value.slice(0, head) + value.slice(-tail));
+        expect(masked.slice(head, -tail)).toMatch(/^\*+$/);
+      }),
+    );
   });
 });
 

@@ -144,7 +144,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginSetti
         totalScore: e.total_score,
         totalQuestionCount: e.question_count,
         time: e.duration_min,
-        startTime: formatLocal(e.start_time),
+        startTime: formatLocal(e.start_time, ctx.timeZone),
       })),
     );
   });
@@ -201,7 +201,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginSetti
       major: user.major,
       idCard: masked.idCard,
       age: user.age,
-      startTime: formatLocal(exam.start_time),
+      startTime: formatLocal(exam.start_time, ctx.timeZone),
     });
   });
 
@@ -345,7 +345,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginSetti
         id: a.id,
         name: a.name,
         status: a.status,
-        submissionTime: formatLocal(a.handed_in_at!),
+        submissionTime: formatLocal(a.handed_in_at!, ctx.timeZone),
       })),
     );
   });

@@ -2,13 +2,24 @@ import type { Db } from './db.js';
 import { hashPasswordSync } from './crypto_util.js';
 import { Store } from './store.js';
 import { typeCode } from './scoring.js';
-import { localDayAt } from './time_util.js';
+import { DEFAULT_TIME_ZONE, localDayAt } from './time_util.js';
 
 /** The two demo candidates. Demo data: fine to print; stored only as scrypt hashes. */
 export const DEMO_ACCOUNTS: { accountNo: string; password: string; name: string }[] = [
   { accountNo: 'zhangsan', password: 'Ravelle2026', name: '张三' },
   { accountNo: 'lisi', password: 'Ravelle2026', name: '李四' },
 ];
+
+/** Demo candidates added for rehearsing a hall: account names are this prefix and a number. */
+export const DEMO_CANDIDATE_PREFIX = 'kaosheng';
+/** Most demo candidates one start may add. */
+export const MAX_DEMO_CANDIDATES = 10_000;
+
+/** The account names of `count` demo candidates: kaosheng001, kaosheng002, … (wider past 999). */
+export function demoCandidateAccounts(count: number): string[] {
+  const width = Math.max(3, String(count).length);
+  return Array.from({ length: count }, (_, i) => DEMO_CANDIDATE_PREFIX + String(i + 1).padStart(width, '0'));
+}
 
 /** Six-digit codes of the demo exams. */
 export const DEMO_EXAM_CODES = {
@@ -64,6 +75,13 @@ const CASE_ANALYSIS = {
   id: 'G1001B',
   stem: '<p>女性，32岁，多饮、多尿、体重下降3个月。空腹血糖 <math><mn>11.2</mn><mtext>&#xA0;mmol/L</mtext></math>，尿糖（+++）。</p>',
 };
+
+/**
+ * Matching questions share one list of meanings, which the paper prints before them: the options
+ * themselves only carry the letters the candidate picks from.
+ */
+const B_SHARED_LIST =
+  '<p>（共用备选答案）</p><p>' + B_OPTIONS.map(([opt, content]) => `${opt}. ${content}`).join('<br>') + '</p>';
 
 /** The paper of the exam that is open now: every question type, in a realistic order. */
 const OPEN_PAPER: SeedQuestion[] = [
@@ -154,14 +172,14 @@ const OPEN_PAPER: SeedQuestion[] = [
   },
   {
     type: 'B型题',
-    stem: '<p>能降低血糖的激素是</p>',
+    stem: B_SHARED_LIST + '<p>能降低血糖的激素是</p>',
     options: B_OPTIONS,
     correct: ['A'],
     score: 2,
   },
   {
     type: 'B型题',
-    stem: '<p>促进肾脏保钠排钾的激素是</p>',
+    stem: B_SHARED_LIST + '<p>促进肾脏保钠排钾的激素是</p>',
     options: B_OPTIONS,
     correct: ['E'],
     score: 2,
@@ -254,23 +272,88 @@ export function demoExams(): { code: string; name: string }[] {
   return Object.values(DEMO_EXAM_CODES).map((code) => ({ code, name: EXAMS.find((e) => e.code === code)!.name }));
 }
 
+/** What seeding needs besides the clock. */
+export interface SeedOptions {
+  /** zone of the exams' clock times (tomorrow 09:00); default DEFAULT_TIME_ZONE */
+  timeZone?: string;
+  /** demo candidates for rehearsing a hall, all with one password (its scrypt hash here) */
+  hall?: { count: number; passwordHash: string };
+}
+
 /**
  * Places the demo exams on the clock relative to `startedAt`, so that the demo works on every
- * start of a kept database: two open now, one two minutes later, one tomorrow morning.
+ * start of a kept database: two open now, one two minutes later, one tomorrow morning (09:00 in
+ * the exams' zone).
  */
-export function scheduleDemoExams(db: Db, startedAt: number): void {
+export function scheduleDemoExams(db: Db, startedAt: number, timeZone: string = DEFAULT_TIME_ZONE): void {
   const starts: Record<string, number> = {
     [DEMO_EXAM_CODES.openNow]: startedAt - 10 * 60_000,
     [DEMO_EXAM_CODES.startsSoon]: startedAt + 2 * 60_000,
-    [DEMO_EXAM_CODES.tomorrow]: localDayAt(startedAt, 1, 9),
+    [DEMO_EXAM_CODES.tomorrow]: localDayAt(startedAt, 1, 9, 0, timeZone),
     [DEMO_EXAM_CODES.leaveLimit2]: startedAt - 5 * 60_000,
-    [PAST_CODES.marked]: localDayAt(startedAt, -3, 9),
-    [PAST_CODES.marking]: localDayAt(startedAt, -1, 14),
+    [PAST_CODES.marked]: localDayAt(startedAt, -3, 9, 0, timeZone),
+    [PAST_CODES.marking]: localDayAt(startedAt, -1, 14, 0, timeZone),
   };
   const stmt = db.prepare('UPDATE exams SET start_time = ? WHERE code = ?');
   db.transaction(() => {
     for (const [code, start] of Object.entries(starts)) stmt.run(start, code);
   })();
+}
+
+/** Id of the seeded question `index` (from 0) of an exam. */
+const questionId = (examId: string, index: number): string => `${examId}${String(index + 1).padStart(3, '0')}`;
+
+/**
+ * Brings the stems of the demo papers in a kept database up to those of this version (a stem
+ * that was mended, such as the shared list of the matching questions). Answers are untouched.
+ */
+export function refreshDemoStems(db: Db): void {
+  const stmt = db.prepare('UPDATE questions SET stem = ? WHERE id = ? AND stem <> ?');
+  db.transaction(() => {
+    for (const exam of EXAMS) {
+      const examId = EXAM_IDS[exam.code]!;
+      exam.paper.forEach((q, i) => stmt.run(q.stem, questionId(examId, i), q.stem));
+    }
+  })();
+}
+
+/**
+ * Adds the hall's demo candidates (kaosheng001…) as candidates of the demo exams, or, in a kept
+ * database, sets the password of those there already. Returns their account names.
+ */
+export function addDemoCandidates(db: Db, hall: { count: number; passwordHash: string }): string[] {
+  const accounts = demoCandidateAccounts(hall.count);
+  const width = Math.max(4, String(hall.count).length);
+  const upsert = db.prepare(
+    `INSERT INTO users (id, account_no, password_hash, name, sex, age, department)
+     VALUES (@id, @account_no, @password_hash, @name, @sex, NULL, '模拟考场')
+     ON CONFLICT (account_no) DO UPDATE SET password_hash = excluded.password_hash`,
+  );
+  const idOf = db.prepare('SELECT id FROM users WHERE account_no = ?');
+  const candidate = db.prepare('INSERT OR IGNORE INTO exam_candidates (exam_id, user_id) VALUES (?, ?)');
+  const examIds = Object.values(DEMO_EXAM_CODES).map((code) => EXAM_IDS[code]!);
+  db.transaction(() => {
+    accounts.forEach((accountNo, i) => {
+      const number = accountNo.slice(DEMO_CANDIDATE_PREFIX.length);
+      upsert.run({
+        id: `H${String(i + 1).padStart(width, '0')}`,
+        account_no: accountNo,
+        password_hash: hall.passwordHash,
+        name: `考生${number}`,
+        sex: i % 2 === 0 ? 1 : 2,
+      });
+      const { id } = idOf.get(accountNo) as { id: string };
+      for (const examId of examIds) candidate.run(examId, id);
+    });
+  })();
+  return accounts;
+}
+
+/** The demo data of every start of a kept database: the clock, mended stems, the hall. */
+export function refreshDemoData(db: Db, startedAt: number, opts: SeedOptions = {}): void {
+  scheduleDemoExams(db, startedAt, opts.timeZone);
+  refreshDemoStems(db);
+  if (opts.hall) addDemoCandidates(db, opts.hall);
 }
 
 const PROFILES = [
@@ -303,7 +386,8 @@ const PROFILES = [
 ];
 
 /** Fills an empty database with the demo data. */
-export function seed(db: Db, startedAt: number): void {
+export function seed(db: Db, startedAt: number, opts: SeedOptions = {}): void {
+  const timeZone = opts.timeZone ?? DEFAULT_TIME_ZONE;
   const store = new Store(db);
   db.transaction(() => {
     const insUser = db.prepare(
@@ -337,7 +421,7 @@ export function seed(db: Db, startedAt: number): void {
           groupSeen.set(q.group.id, sub);
         }
         insQ.run({
-          id: `${examId}${String(i + 1).padStart(3, '0')}`,
+          id: questionId(examId, i),
           exam_id: examId,
           sort: i + 1,
           type_str: q.type,
@@ -363,12 +447,13 @@ export function seed(db: Db, startedAt: number): void {
     insBanner.run(3, null, '在线考试须知', '诚信考试 拒绝作弊', '考试期间请勿离开应用', '/static/banners/3.png', 3);
   })();
 
-  scheduleDemoExams(db, startedAt);
+  scheduleDemoExams(db, startedAt, timeZone);
+  if (opts.hall) addDemoCandidates(db, opts.hall);
 
   // Papers handed in earlier: one marked, one still waiting for the marker, for each candidate.
   for (const p of PROFILES) {
     const marked = EXAM_IDS[PAST_CODES.marked]!;
-    const markedStart = localDayAt(startedAt, -3, 9);
+    const markedStart = localDayAt(startedAt, -3, 9, 0, timeZone);
     const a1 = store.enterExam(marked, p.id, markedStart + 60_000);
     const qs1 = store.questions(marked);
     store.handIn(
@@ -382,7 +467,7 @@ export function seed(db: Db, startedAt: number): void {
       markedStart + 20 * 60_000,
     );
     const marking = EXAM_IDS[PAST_CODES.marking]!;
-    const markingStart = localDayAt(startedAt, -1, 14);
+    const markingStart = localDayAt(startedAt, -1, 14, 0, timeZone);
     const a2 = store.enterExam(marking, p.id, markingStart + 60_000);
     const qs2 = store.questions(marking);
     store.handIn(

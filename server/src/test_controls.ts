@@ -15,7 +15,7 @@ export function resetData(ctx: Ctx): void {
   ctx.db.transaction(() => {
     for (const t of tables) ctx.db.prepare(`DELETE FROM ${t}`).run();
   })();
-  seed(ctx.db, ctx.now());
+  seed(ctx.db, ctx.now(), ctx.seedOptions);
 }
 
 /** The "/__test/" controls, registered only when the service runs with test controls on. */

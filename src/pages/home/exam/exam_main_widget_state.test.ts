@@ -445,6 +445,18 @@ describe('leave counting', () => {
     t.lifecycle('resumed');
     expect(t.state.timer.title).toBe('倒计时：00:08:00');
   });
+
+  it('a return after the phone slept, its monotonic clock standing still, counts the sleep by the wall clock', () => {
+    const t = open(plain(2), { time: 600 });
+    t.closeAll();
+    let slept = 0;
+    Object.assign(t.clock, { wallNow: () => t.clock.ms + slept });
+    t.clock.advance(1000);
+    t.lifecycle('inactive', 'paused');
+    slept = 120_000;
+    t.lifecycle('resumed');
+    expect(t.state.timer.title).toBe('倒计时：00:07:59');
+  });
 });
 
 describe('after the hand-in or the close', () => {

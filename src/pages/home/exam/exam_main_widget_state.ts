@@ -452,6 +452,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
         this.uploadCutScreenTimes();
         this._showExitWarning();
       }
+      if (event.lifecycleState === 'paused') this.timer.leave();
       if (event.lifecycleState === 'resumed') this.timer.resync();
     });
   }

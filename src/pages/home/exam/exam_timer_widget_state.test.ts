@@ -1,15 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from './exam_test_support';
-import { ExamTimerWidgetState, sleepAwareMonotonic } from './exam_timer_widget_state';
+import { ExamTimerWidgetState } from './exam_timer_widget_state';
 
-function start(initSecond: number) {
-  const clock = new FakeClock();
+/**
+ * The monotonic clock of FakeClock and a wall clock that runs with it, unless the device sleeps
+ * (the monotonic clock stands still, the wall clock runs on) or the wall clock is set.
+ */
+class TwoClocks extends FakeClock {
+  private wallOffset = Date.UTC(2026, 11, 21, 1, 0, 0);
+  wallNow(): number {
+    return this.ms + this.wallOffset;
+  }
+  /** The device sleeps: no timer fires and the monotonic clock stands still. */
+  sleep(ms: number): void {
+    this.wallOffset += ms;
+  }
+  /** The wall clock is set forward (or back, for a negative `ms`). */
+  setWall(ms: number): void {
+    this.wallOffset += ms;
+  }
+}
+
+function start(initSecond: number, clock: FakeClock = new FakeClock()) {
   const events: (number | 'over')[] = [];
   const timer = new ExamTimerWidgetState(initSecond, { onTimeOver: () => events.push('over'), onRemainingMinutes: (m) => events.push(m) }, clock);
   let repaints = 0;
   timer.subscribe(() => repaints++);
   timer._reGetCountdown();
   return { clock, timer, events, repaints: () => repaints };
+}
+
+function startWithWall(initSecond: number) {
+  const clock = new TwoClocks();
+  return { ...start(initSecond, clock), clock };
 }
 
 describe('ExamTimerWidgetState', () => {
@@ -64,7 +87,8 @@ describe('ExamTimerWidgetState', () => {
     expect(events).not.toContain('over');
     timer.resync();
     expect(timer.title).toBe('倒计时：考试结束');
-    expect(events).toEqual(['over']);
+    // the step that caught up to the end tells the minutes left first, as any step does
+    expect(events).toEqual([0, 'over']);
   });
 
   it('resync between ticks changes nothing while the ticks keep pace', () => {
@@ -88,24 +112,77 @@ describe('ExamTimerWidgetState', () => {
   });
 });
 
-describe('sleepAwareMonotonic', () => {
+describe('ExamTimerWidgetState with the wall clock', () => {
+  it('is not shortened when the wall clock is set forward while the monotonic clock runs, nor by a later trip away', () => {
+    const { clock, timer } = startWithWall(600);
+    clock.advance(10_000);
+    clock.setWall(30 * 60_000); // the network corrects the phone's clock by half an hour
+    clock.advance(1000);
+    expect(timer.title).toBe('倒计时：00:09:49');
+    timer.resync();
+    expect(timer.title).toBe('倒计时：00:09:49');
+    // a short trip to the background afterwards does not bring the correction in either
+    timer.leave();
+    clock.advance(2000);
+    timer.resync();
+    expect(timer.title).toBe('倒计时：00:09:47');
+    clock.advance(1000);
+    expect(timer.title).toBe('倒计时：00:09:46');
+  });
+
+  it('is not lengthened when the wall clock is set back while away', () => {
+    const { clock, timer } = startWithWall(600);
+    clock.advance(10_000);
+    timer.leave();
+    clock.frozen = true;
+    clock.setWall(-3_600_000);
+    clock.advance(20_000);
+    clock.frozen = false;
+    timer.resync();
+    expect(timer.title).toBe('倒计时：00:09:30');
+  });
+
   it.each([
-    ['both clocks run', [[1000, 1000], [2000, 2000]], [1000, 2000]],
-    ['the monotonic clock stops while the device sleeps', [[1000, 1000], [1000, 61_000]], [1000, 61_000]],
-    ['the wall clock is set back an hour', [[1000, 1000], [2000, -3_600_000], [3000, -3_599_000]], [1000, 2000, 3000]],
-    ['neither may run backwards', [[5000, 5000], [4000, 4000]], [5000, 5000]],
-  ])('%s', (_n, readings, expected) => {
-    let i = -1;
-    const perf = [0, ...readings.map((r) => r[0])];
-    const wall = [0, ...readings.map((r) => r[1])];
-    const now = sleepAwareMonotonic(
-      () => perf[i + 1],
-      () => wall[i + 1],
-    );
-    const seen = readings.map(() => {
-      i += 1;
-      return now();
-    });
-    expect(seen).toEqual(expected);
+    ['on the return', false],
+    ['at a tick that comes before the return', true],
+  ])('catches up the time the phone slept, with the monotonic clock standing still, %s', (_when, tickFirst) => {
+    const { clock, timer, events } = startWithWall(600);
+    clock.advance(10_000);
+    expect(timer.title).toBe('倒计时：00:09:50');
+    timer.leave();
+    clock.sleep(120_000);
+    if (tickFirst) {
+      clock.advance(1000);
+      expect(timer.title).toBe('倒计时：00:07:49');
+    }
+    timer.resync();
+    expect(timer.title).toBe(tickFirst ? '倒计时：00:07:49' : '倒计时：00:07:50');
+    expect(events[events.length - 1]).toBe(7);
+    // from then on it counts on, one second a tick, without counting the sleep twice
+    clock.advance(1000);
+    expect(timer.title).toBe(tickFirst ? '倒计时：00:07:48' : '倒计时：00:07:49');
+  });
+
+  it('reaching time-up by catching up a sleep reports the minutes, then the time-up, once', () => {
+    const { clock, timer, events } = startWithWall(600);
+    clock.advance(5000);
+    expect(events).toEqual([9, 9, 9, 9, 9]);
+    timer.leave();
+    clock.sleep(20 * 60_000);
+    timer.resync();
+    expect(timer.title).toBe('倒计时：考试结束');
+    expect(events.slice(5)).toEqual([0, 'over']);
+    expect(clock.activeTimers).toBe(0);
+    timer.resync();
+    clock.advance(5000);
+    expect(events.slice(5)).toEqual([0, 'over']);
+  });
+
+  it('reads no wall clock in front: a stop of the monotonic clock there is not covered', () => {
+    const { clock, timer } = startWithWall(600);
+    clock.advance(10_000);
+    clock.sleep(60_000);
+    clock.advance(1000);
+    expect(timer.title).toBe('倒计时：00:09:49');
   });
 });

@@ -1,34 +1,25 @@
 import { BaseUtils } from '../../../utils/base_utils';
 import { Clock } from '../../../utils/clock';
 
-/** Time as the countdown reads it: a monotonic clock and a periodic timer. */
+/** Time as the countdown reads it: a monotonic clock, the wall clock and a periodic timer. */
 export interface ExamClock {
-  /** Milliseconds on a clock that never jumps and keeps running while timers are held back. */
+  /**
+   * Milliseconds on a clock that never jumps and keeps running while timers are held back. Some
+   * web views stop it while the device sleeps.
+   */
   now(): number;
+  /**
+   * Milliseconds since the epoch on the wall clock, which the user or the network may set at any
+   * time. Read only to cover a stay away from the app; without it the monotonic clock is all.
+   */
+  wallNow?(): number;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
 }
 
-/**
- * Milliseconds since first use that never run backwards and count a device's
- * sleep too: the further of the monotonic clock (which some web views stop
- * while the device sleeps) and the wall clock (which the user may set back).
- */
-export function sleepAwareMonotonic(perf: () => number, wall: () => number): () => number {
-  const perfStart = perf();
-  const wallStart = wall();
-  let last = 0;
-  return () => {
-    last = Math.max(last, perf() - perfStart, wall() - wallStart);
-    return last;
-  };
-}
-
 export const systemClock: ExamClock = {
-  now: sleepAwareMonotonic(
-    () => Clock.monotonic(),
-    () => Clock.now(),
-  ),
+  now: () => Clock.monotonic(),
+  wallNow: () => Clock.now(),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
@@ -47,6 +38,12 @@ export interface ExamTimerCallbacks {
  * the ticks late, never the exam longer. A late tick shows the true time left,
  * and time-up comes at the first tick at or after the due moment.
  *
+ * The time gone by is the monotonic clock's. While the candidate is away from
+ * the app (from `leave` to `resync`) the monotonic clock may stand still, the
+ * device asleep: the wall clock then covers the time it stood still. In front
+ * the wall clock is never read for the time left, so setting it (by hand or by
+ * the network) never shortens the exam.
+ *
  * Only the title's own text listens to it, so a tick repaints that text alone.
  */
 export class ExamTimerWidgetState {
@@ -57,7 +54,15 @@ export class ExamTimerWidgetState {
   private _timer: unknown = null;
   private startedAt = 0;
   private ticks = 0;
+  /** Seconds gone by as of the last step. */
+  private steppedTo = 0;
   private ended = false;
+  /** Between `leave` and `resync`: the candidate is away from the app. */
+  private away = false;
+  /** Readings of the two clocks at the last look, and the time the monotonic clock stood still while away. */
+  private lastMonotonic = 0;
+  private lastWall: number | undefined;
+  private stoodStillMs = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -95,8 +100,31 @@ export class ExamTimerWidgetState {
     this.second = b - 1;
     this.timeText = BaseUtils.second2HMS(b);
     this.startedAt = this.clock.now();
+    this.lastMonotonic = this.startedAt;
+    this.lastWall = this.clock.wallNow?.();
     this._timer = this.clock.setInterval(() => this.tick(), 1000);
     this.changed();
+  }
+
+  /**
+   * Milliseconds gone by since the start: the monotonic clock's, plus, for the stretches spent
+   * away from the app, the time the wall clock ran on while the monotonic clock stood still.
+   */
+  private elapsedMs(): number {
+    const monotonic = Math.max(this.lastMonotonic, this.clock.now());
+    const wall = this.clock.wallNow?.();
+    if (this.away && wall !== undefined && this.lastWall !== undefined) {
+      // A wall clock set back gives nothing; one set forward while away cannot be told from sleep.
+      this.stoodStillMs += Math.max(0, wall - this.lastWall - (monotonic - this.lastMonotonic));
+    }
+    this.lastMonotonic = monotonic;
+    this.lastWall = wall;
+    return monotonic - this.startedAt + this.stoodStillMs;
+  }
+
+  /** Whole seconds gone by; a tick may come a little early, a quarter second of slack keeps it from counting short. */
+  private elapsedSeconds(): number {
+    return Math.floor((this.elapsedMs() + 250) / 1000);
   }
 
   /**
@@ -106,15 +134,17 @@ export class ExamTimerWidgetState {
   tick(): void {
     if (this._timer === null) return;
     this.ticks += 1;
-    // A tick may come a little early; a quarter second of slack keeps it from counting short.
-    const byClock = Math.floor((this.clock.now() - this.startedAt + 250) / 1000);
-    const elapsed = Math.max(this.ticks, byClock);
+    const elapsed = Math.max(this.ticks, this.elapsedSeconds());
+    const covered = elapsed - this.steppedTo;
+    this.steppedTo = elapsed;
     const b = this.initSecond - elapsed;
     if (b <= 0) {
       this.timeText = '考试结束';
       this.stop();
       this.ended = true;
       this.changed();
+      // A step that catches up to the end tells the minutes left like any other step.
+      if (covered > 1) this.callbacks.onRemainingMinutes(0);
       this.callbacks.onTimeOver();
       return;
     }
@@ -124,10 +154,18 @@ export class ExamTimerWidgetState {
     this.callbacks.onRemainingMinutes(Math.trunc(this.second / 60));
   }
 
+  /** The candidate left the app (it went to the background, or the screen went off). */
+  leave(): void {
+    if (this._timer === null || this.away) return;
+    this.elapsedMs();
+    this.away = true;
+  }
+
   /** After a return from the background: one step at once instead of waiting for the next tick. */
   resync(): void {
     if (this._timer === null) return;
-    const byClock = Math.floor((this.clock.now() - this.startedAt + 250) / 1000);
+    const byClock = this.elapsedSeconds();
+    this.away = false;
     if (byClock > this.ticks) {
       this.ticks = byClock - 1;
       this.tick();
