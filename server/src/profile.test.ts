@@ -16,6 +16,8 @@ describe('masking', () => {
     [maskIdCard, '110101980101123', '110101*****1123'],
     [maskTelephone, '12345', '****5'],
     [maskTelephone, '', ''],
+    [maskTelephone, '7', '*'],
+    [maskIdCard, 'X', '*'],
     // exactly as long as the kept ends: both ends would make up the whole number
     [maskTelephone, '1234567', '******7'],
     [maskIdCard, '1101011234', '*********4'],
@@ -28,11 +30,11 @@ describe('masking', () => {
     ['identity card', maskIdCard, 6, 4],
   ])('never shows a short %s number whole, nor more than its last character', (_name, mask, head, tail) => {
     fc.assert(
-      fc.property(fc.stringMatching(new RegExp(`^[0-9X]{2,${head + tail}}$`)), (value) => {
+      fc.property(fc.stringMatching(new RegExp(`^[0-9X]{1,${head + tail}}$`)), (value) => {
         const masked = mask(value);
         expect(masked).not.toBe(value);
         expect(masked).toHaveLength(value.length);
-        expect(masked.slice(0, -1)).toMatch(/^\*+$/);
+        expect(masked).toMatch(/^\*+[0-9X]?$/);
       }),
     );
   });

@@ -4,6 +4,8 @@ import type { UserRow } from './store.js';
 export function maskMiddle(value: string, head: number, tail: number): string {
   const chars = Array.from(value);
   if (chars.length === 0) return value;
+  // One character is the whole number: nothing of it can be shown.
+  if (chars.length === 1) return '*';
   if (chars.length <= head + tail) {
     // Too short to keep both ends visible: show only the last character.
     return '*'.repeat(chars.length - 1) + chars[chars.length - 1];
