@@ -52,6 +52,22 @@ describe('FairQueue', () => {
     await Promise.all(all);
   });
 
+  it('moves the demotable checks of an address found flooding behind its real candidates', async () => {
+    const started: string[] = [];
+    const { task, release } = controlled(started);
+    const q = new FairQueue(bounds);
+    const all = [q.tryRun('hall', 'normal', task('running'))];
+    for (let i = 0; i < 6; i++) all.push(q.tryRun('hall', 'normal', task(`made-up${i}`), true));
+    all.push(q.tryRun('hall', 'normal', task('real')));
+    q.demote('hall');
+    while (started.length < 8) await release(started.at(-1)!);
+    expect(started.slice(0, 2)).toEqual(['running', 'real']);
+    expect(started).toHaveLength(8);
+    await release(started.at(-1)!);
+    await Promise.all(all);
+    expect(q.size).toBe(0);
+  });
+
   it.each([
     ['the whole queue', { maxWaiting: 2, maxWaitingPerAddress: 10 }, ['a', 'b'], 'c', undefined],
     ['one address', { maxWaiting: 10, maxWaitingPerAddress: 2 }, ['a', 'a', 'b'], 'a', 'c'],

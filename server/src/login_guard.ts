@@ -21,7 +21,7 @@ export interface FairQueueBounds {
   concurrency: number;
   /** checks waiting in all, over every address */
   maxWaiting: number;
-  /** checks waiting from one address */
+  /** checks waiting from one address, in each lane */
   maxWaitingPerAddress: number;
   /** longest a check waits for its turn; then it gives up with `QueueTimeout` */
   maxWaitMs: number;
@@ -30,6 +30,8 @@ export interface FairQueueBounds {
 interface Job {
   key: string;
   lane: Lane;
+  /** moves to the slow lane when its address turns out to be flooding (see `demote`) */
+  demotable: boolean;
   start: () => void;
   timer: NodeJS.Timeout;
 }
@@ -41,7 +43,8 @@ const SLOW_TURN_EVERY = 4;
  * Runs at most `concurrency` tasks at once. Waiting tasks are kept per key (the client address)
  * and per lane; a free place goes to the next key in turn, from the normal lane except every
  * `SLOW_TURN_EVERY`th turn while the slow lane also waits. `tryRun` gives undefined at once,
- * without queueing, when the address or the whole queue has reached its bound of waiting tasks.
+ * without queueing, when the whole queue, or the address in that lane, has reached its bound of
+ * waiting tasks.
  */
 export class FairQueue {
   private running = 0;
@@ -62,15 +65,16 @@ export class FairQueue {
     return this.running + this.waitingCount;
   }
 
-  tryRun<T>(key: string, lane: Lane, task: () => Promise<T>): Promise<T> | undefined {
+  tryRun<T>(key: string, lane: Lane, task: () => Promise<T>, demotable = false): Promise<T> | undefined {
     if (this.running < this.concurrency && this.waitingCount === 0) return this.start(task);
-    if (this.waitingCount >= this.bounds.maxWaiting || (this.perKey.get(key) ?? 0) >= this.bounds.maxWaitingPerAddress) {
+    if (this.waitingCount >= this.bounds.maxWaiting || (this.perKey.get(laneKey(lane, key)) ?? 0) >= this.bounds.maxWaitingPerAddress) {
       return undefined;
     }
     return new Promise<T>((resolve, reject) => {
       const job: Job = {
         key,
         lane,
+        demotable,
         start: () => {
           clearTimeout(job.timer);
           this.start(task).then(resolve, reject);
@@ -80,12 +84,40 @@ export class FairQueue {
           reject(new QueueTimeout());
         }, this.bounds.maxWaitMs),
       };
-      const list = this.lanes[lane].get(key);
-      if (list) list.push(job);
-      else this.lanes[lane].set(key, [job]);
-      this.perKey.set(key, (this.perKey.get(key) ?? 0) + 1);
+      this.enqueue(job);
       this.waitingCount += 1;
     });
+  }
+
+  /**
+   * Moves the demotable tasks of `key` that wait in the normal lane to the end of its slow lane:
+   * its address has been found flooding after they were queued.
+   */
+  demote(key: string): void {
+    const list = this.lanes.normal.get(key);
+    if (!list || !list.some((j) => j.demotable)) return;
+    const keep = list.filter((j) => !j.demotable);
+    for (const job of list.filter((j) => j.demotable)) {
+      this.count(job, -1);
+      job.lane = 'slow';
+      this.enqueue(job);
+    }
+    if (keep.length > 0) this.lanes.normal.set(key, keep);
+    else this.lanes.normal.delete(key);
+  }
+
+  private enqueue(job: Job): void {
+    const list = this.lanes[job.lane].get(job.key);
+    if (list) list.push(job);
+    else this.lanes[job.lane].set(job.key, [job]);
+    this.count(job, 1);
+  }
+
+  private count(job: Job, delta: number): void {
+    const k = laneKey(job.lane, job.key);
+    const n = (this.perKey.get(k) ?? 0) + delta;
+    if (n <= 0) this.perKey.delete(k);
+    else this.perKey.set(k, n);
   }
 
   private get concurrency(): number {
@@ -133,10 +165,12 @@ export class FairQueue {
 
   private forget(job: Job): void {
     this.waitingCount -= 1;
-    const left = (this.perKey.get(job.key) ?? 1) - 1;
-    if (left === 0) this.perKey.delete(job.key);
-    else this.perKey.set(job.key, left);
+    this.count(job, -1);
   }
+}
+
+function laneKey(lane: Lane, key: string): string {
+  return `${lane}|${key}`;
 }
 
 /**
@@ -295,7 +329,12 @@ export class LoginGuard {
    */
   lane(account: string, address: string, accountExists: boolean): Lane {
     if (!this.addresses.exhausted(address)) return 'normal';
-    return accountExists && this.accounts.count(account) === 0 ? 'normal' : 'slow';
+    return this.demotable(account, accountExists) ? 'slow' : 'normal';
+  }
+
+  /** Whether the attempt's check belongs in the slow lane once its address floods. */
+  demotable(account: string, accountExists: boolean): boolean {
+    return !accountExists || this.accounts.count(account) > 0;
   }
 
   /** An attempt is accepted for a check. */
@@ -309,9 +348,11 @@ export class LoginGuard {
     this.accounts.reset(account);
   }
 
-  failed(_account: string, address: string): void {
+  /** A wrong account or password; true when its address is now past its failure bound. */
+  failed(_account: string, address: string): boolean {
     // The account's counts were taken in `begin`.
     this.addresses.add(address);
+    return this.addresses.exhausted(address);
   }
 
   /** The attempt was not judged after all. */

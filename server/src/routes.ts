@@ -98,7 +98,8 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginLimit
       if (guard.lockedFor(accountNo, address) > 0) return refuse(Code.TOO_MANY, TOO_MANY_ATTEMPTS);
       const user = store.userByAccount(accountNo);
       const lane = guard.lane(accountNo, address, !!user);
-      const check = hashChecks.tryRun(address, lane, () => verifyPassword(password, user?.password_hash ?? dummyHash));
+      const demotable = guard.demotable(accountNo, !!user);
+      const check = hashChecks.tryRun(address, lane, () => verifyPassword(password, user?.password_hash ?? dummyHash), demotable);
       if (!check) return refuse(Code.TOO_MANY, BUSY);
       guard.begin(accountNo, address);
       let valid: boolean;
@@ -110,7 +111,8 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginLimit
         throw err;
       }
       if (!user || !valid) {
-        guard.failed(accountNo, address);
+        // Checks queued before the address was found flooding give way to its other candidates.
+        if (guard.failed(accountNo, address)) hashChecks.demote(address);
         return refuse(Code.LOGIN_FAILED, '账号或密码错误');
       }
       guard.succeeded(accountNo, address);
