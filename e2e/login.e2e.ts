@@ -132,6 +132,40 @@ test.describe('login screen', () => {
     await expectScreen(page, 'MainWidget', ['/']);
   });
 
+  test('when the service asks to wait, the app tries again by itself, says so, and gets in', async ({ page }) => {
+    await serviceControl('refuse', { path: '/login/pwd', code: 429, msg: '登录人数较多，请稍后再试', count: 2 });
+    const login = loginScreen(page);
+    await login.agree.click();
+    await login.account.fill(ACCOUNT);
+    await login.password.fill(PASSWORD);
+    await login.submit.click();
+    const retry = login.screen.getByRole('status');
+    await expect(retry).toHaveText(/登录人数较多，正在重试…/);
+    // a tap while it waits starts no second login
+    await login.submit.click();
+    await expectScreen(page, 'MainWidget', ['/mainWidget']);
+    expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/);
+    expect((await received('/login/pwd')).length).toBe(3);
+  });
+
+  test('"取消" beside the retry message stops the tries; a new tap logs in', async ({ page }) => {
+    await serviceControl('refuse', { path: '/login/pwd', code: 429, msg: '登录人数较多，请稍后再试', count: 100 });
+    const login = loginScreen(page);
+    await login.agree.click();
+    await login.account.fill(ACCOUNT);
+    await login.password.fill(PASSWORD);
+    await login.submit.click();
+    await expect(login.screen.getByText('登录人数较多，正在重试…')).toBeVisible();
+    await login.screen.getByRole('button', { name: '取消' }).click();
+    await expect(login.screen.getByText('登录人数较多，正在重试…')).toHaveCount(0);
+    const sent = (await received('/login/pwd')).length;
+    await page.waitForTimeout(2500);
+    expect((await received('/login/pwd')).length).toBe(sent);
+    await serviceControl('refuse', { path: '/login/pwd', msg: '', count: 0 });
+    await login.submit.click();
+    await expectScreen(page, 'MainWidget', ['/mainWidget']);
+  });
+
   for (const [link, title, file] of [
     ['《服务协议》', '服务协议', 'service.html'],
     ['《隐私政策》', '隐私政策', 'privacy.html'],

@@ -8,20 +8,22 @@
 //   flood   1000 login attempts with made-up accounts, first from one address, then spread
 //           over 50 loopback addresses, while a real candidate logs in from another address;
 //           prints what the flood got and the real candidate's login times (no test controls).
+//   hall    an exam hall behind one address against the login limits of production: the login
+//           rush with typos, a login flood, a candidate flooding its sockets and slow request
+//           bodies (see load_hall.ts). Exits with 1 when the login targets are not met.
 //
 // For each it prints the answers sent (and acknowledged by the socket) against those stored,
 // whether the latest answer of every question was kept, whether every hand-in was kept, and
 // latency percentiles. Exits with 1 when anything sent and acknowledged is missing.
 //
-//   npm run load -- [--profile steady|bursty|flood|all] [--candidates N] [--duration SEC]
+//   npm run load -- [--profile steady|bursty|flood|hall|all] [--candidates N] [--duration SEC]
 //                   [--interval MS] [--memory] [--synchronous FULL|NORMAL] [--url URL]
+//   npm run load -- hall          (or LOAD_PROFILE=hall npm run load)
 //
 // Without --url the script starts its own service (file database in a temporary folder unless
 // --memory, test controls on) in a child process per profile and stops it at the end. With --url
 // the service must run on the loopback with --test. Every run ends by itself.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,10 +32,13 @@ import type WebSocket from 'ws';
 import { SYNCHRONOUS_MODES } from '../src/db.js';
 import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from '../src/seed.js';
 import { Client } from '../src/test_client.js';
+import { HALL_DEFAULTS, runHall } from './load_hall.js';
+import { fmt, latencyLine, loginFrom as loginFromAddress, sleep, startChild as startScript, stopChild } from './load_util.js';
 
-const { values } = parseArgs({
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
   options: {
-    profile: { type: 'string', default: 'all' },
+    profile: { type: 'string' },
     candidates: { type: 'string' },
     duration: { type: 'string' },
     interval: { type: 'string', default: '1000' },
@@ -43,12 +48,14 @@ const { values } = parseArgs({
   },
 });
 
-type ProfileName = 'steady' | 'bursty' | 'flood';
+type ProfileName = 'steady' | 'bursty' | 'flood' | 'hall';
 const PROFILES: Record<ProfileName, { candidates: number; durationSec: number }> = {
   steady: { candidates: 200, durationSec: 60 },
   bursty: { candidates: 1000, durationSec: 120 },
   flood: { candidates: 1000, durationSec: 1 },
+  hall: { candidates: HALL_DEFAULTS.candidates, durationSec: HALL_DEFAULTS.floodSec },
 };
+const ALL: ProfileName[] = ['steady', 'bursty', 'flood', 'hall'];
 const MAX_CANDIDATES = 5000;
 const MAX_DURATION_SEC = 600;
 const BURST_EVERY_MS = 30_000;
@@ -64,12 +71,10 @@ function positive(text: string | undefined, name: string, max: number): number |
   return n;
 }
 
-const chosen: ProfileName[] =
-  values.profile === 'all'
-    ? ['steady', 'bursty', 'flood']
-    : (['steady', 'bursty', 'flood'] as const).filter((n) => n === values.profile);
-if (chosen.length === 0) {
-  console.error('--profile is steady, bursty, flood or all');
+const profileName = values.profile ?? positionals[0] ?? process.env.LOAD_PROFILE ?? 'all';
+const chosen: ProfileName[] = profileName === 'all' ? ALL : ALL.filter((n) => n === profileName);
+if (chosen.length === 0 || positionals.length > 1) {
+  console.error('the profile is steady, bursty, flood, hall or all');
   process.exit(2);
 }
 const candidatesArg = positive(values.candidates, 'candidates', MAX_CANDIDATES);
@@ -84,52 +89,8 @@ if (!(SYNCHRONOUS_MODES as readonly string[]).includes(synchronous)) {
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Starts the service in a child process; resolves with its address once it listens. */
-function startChild(args: string[], testControls = true): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '..', 'src', 'main.ts'), ...(testControls ? ['--test'] : []), '--port', '0', ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error('the service did not start within 30 s'));
-    }, 30_000);
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /exam service listening on (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1]!, child });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service ended early (exit ${code})`));
-    });
-  });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
-}
-
-const fmt = (n: number): string => (Number.isNaN(n) ? '-' : n.toFixed(1));
-function latencyLine(name: string, values: number[]): string {
-  const s = [...values].sort((a, b) => a - b);
-  return `${name}: p50 ${fmt(percentile(s, 50))} ms, p95 ${fmt(percentile(s, 95))} ms, p99 ${fmt(percentile(s, 99))} ms, max ${fmt(s.at(-1) ?? NaN)} ms (n=${s.length})`;
+function startChild(args: string[], testControls = true): Promise<{ url: string; child: import('node:child_process').ChildProcess }> {
+  return startScript(path.join(here, '..', 'src', 'main.ts'), [...(testControls ? ['--test'] : []), ...args]);
 }
 
 interface Candidate {
@@ -143,8 +104,6 @@ interface Candidate {
   acknowledged: number;
   sendFailed: number;
 }
-
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 /** Sends one answer over the candidate's socket; counts it once the socket has taken it. */
 function sendAnswer(p: Candidate, qid: string, sendTimes: Map<string, number>): void {
@@ -293,37 +252,7 @@ async function runProfile(name: ProfileName, url: string): Promise<boolean> {
 
 /** One login over its own connection from a given loopback source address; the envelope's code and the time. */
 function loginFrom(url: string, localAddress: string, accountNo: string, password: string): Promise<{ code: number; ms: number }> {
-  const target = new URL(url);
-  const body = JSON.stringify({ accountNo, password });
-  const t0 = performance.now();
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: '/login/pwd',
-        method: 'POST',
-        localAddress,
-        agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (d: Buffer) => (text += d.toString()));
-        res.on('end', () => {
-          let code = -1;
-          try {
-            code = (JSON.parse(text) as { code: number }).code;
-          } catch {
-            // counted as -1
-          }
-          resolve({ code, ms: performance.now() - t0 });
-        });
-      },
-    );
-    req.on('error', () => resolve({ code: -1, ms: performance.now() - t0 }));
-    req.end(body);
-  });
+  return loginFromAddress(url, localAddress, accountNo, password);
 }
 
 /** Login floods against a service with its normal limits; prints, never fails the run. */
@@ -370,13 +299,22 @@ async function main(): Promise<void> {
       process.exit(2);
     }
   }
-  console.log(
+  if (chosen.some((n) => n !== 'hall')) console.log(
     values.url
       ? `service ${values.url}`
       : `service in a child process, ${values.memory ? 'database in memory' : `file database, synchronous ${synchronous}`}`,
   );
   let ok = true;
+  let hallMet = true;
   for (const name of chosen) {
+    if (name === 'hall') {
+      if (values.url) {
+        console.log('\n[hall] skipped: it needs services of its own with the login limits of production');
+        continue;
+      }
+      hallMet = (await runHall({ ...HALL_DEFAULTS, candidates: candidatesArg ?? HALL_DEFAULTS.candidates, floodSec: durationArg ?? HALL_DEFAULTS.floodSec })) && ok;
+      continue;
+    }
     if (name === 'flood') {
       if (values.url) {
         console.log('\n[flood] skipped: it needs a service of its own with the normal login limits');
@@ -410,7 +348,8 @@ async function main(): Promise<void> {
     }
   }
   console.log(ok ? '\nnothing lost' : '\nSOMETHING WAS LOST');
-  process.exitCode = ok ? 0 : 1;
+  if (!hallMet) console.log('the hall profile missed a login target');
+  process.exitCode = ok && hallMet ? 0 : 1;
 }
 
 main().catch((err: unknown) => {

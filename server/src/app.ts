@@ -14,6 +14,7 @@ import { answerRaw, clientErrorHandler, frameworkErrorEnvelope } from './client_
 import { hashPasswordSync } from './crypto_util.js';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './time_util.js';
 import { registerRoutes } from './routes.js';
+import { loginLimits, type FairQueueBounds } from './login_guard.js';
 import { registerSocket, startSocketTokenSweep } from './socket.js';
 import { registerTestControls } from './test_controls.js';
 import { registerPaperControls } from './test_papers.js';
@@ -38,12 +39,14 @@ export interface ServerOptions {
   appOrigins?: string[];
   /** clock in ms since the epoch; default Date.now */
   now?: () => number;
-  /** login attempts per account and address; default 10 a minute (1000 with test controls) */
+  /** failed login attempts per account and address; default 10 a minute (1000 with test controls) */
   loginRateLimit?: { max: number; timeWindowMs: number };
-  /** failed login attempts per client address; default 20 a minute (1000 with test controls) */
+  /** failed login attempts per account from every address; default 30 in 15 minutes (1000 with test controls) */
+  loginAccountLimit?: { maxFailures: number; timeWindowMs: number };
+  /** failed login attempts per client address beyond which its checks for unknown or failing accounts are slowed; default 100 a minute */
   loginAddressLimit?: { maxFailures: number; timeWindowMs: number };
-  /** password checks running at once and waiting; default 4 and 16. Beyond that logins are refused. */
-  hashQueue?: { concurrency: number; maxWaiting: number };
+  /** password checks: at once (default the thread pool's size), waiting (800), waiting per address (500), longest wait (10 s) */
+  hashQueue?: Partial<FairQueueBounds>;
   /** frames the socket log of the test controls keeps; default SOCKET_LOG_LIMIT */
   socketLogLimit?: number;
   /** largest accepted request body in bytes; default 1 MiB */
@@ -191,11 +194,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
   const staticFiles = loadStatic();
   const allowList = opts.appOrigins ?? DEFAULT_ORIGINS;
-  const login = {
-    perAccount: opts.loginRateLimit ?? { max: opts.testControls ? 1000 : 10, timeWindowMs: 60_000 },
-    perAddress: opts.loginAddressLimit ?? { maxFailures: opts.testControls ? 1000 : 20, timeWindowMs: 60_000 },
-    hashQueue: opts.hashQueue ?? { concurrency: 4, maxWaiting: 16 },
-  };
+  const login = loginLimits(opts);
 
   const requestTimeoutMs = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({

@@ -11,11 +11,18 @@ const scryptAsync = promisify(crypto.scrypt) as (
 const KEY_LEN = 32;
 const PARAMS = { N: 16384, r: 8, p: 1 };
 
-/** "scrypt$N$r$p$salt$hash" with salt and hash in base64. */
-export function hashPasswordSync(password: string): string {
+/** The scrypt cost of every stored password. */
+export const PASSWORD_COST = PARAMS.N;
+
+/**
+ * "scrypt$N$r$p$salt$hash" with salt and hash in base64. `cost` (scrypt's N) is lowered only for
+ * throw-away accounts of the test controls; a check reads the cost from the stored text.
+ */
+export function hashPasswordSync(password: string, cost: number = PARAMS.N): string {
+  const params = { ...PARAMS, N: cost };
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, KEY_LEN, PARAMS);
-  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  const hash = crypto.scryptSync(password, salt, KEY_LEN, params);
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

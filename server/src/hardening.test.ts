@@ -267,15 +267,15 @@ describe('login floods', () => {
     server = undefined;
   });
 
-  it('refuses an address after its failed attempts, whatever the accounts, but not another address', async () => {
+  it('lets a correct password through from an address that has failed many times with other accounts', async () => {
     server = await startServer({ port: 0, memory: true, loginAddressLimit: { maxFailures: 5, timeWindowMs: 60_000 } });
     const c = new Client(server.url);
     const codes: number[] = [];
     for (let i = 0; i < 8; i++) codes.push((await c.post('/login/pwd', { accountNo: `nobody${i}`, password: 'x' }, null)).code);
-    expect(codes).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
-    // the real password does not pass from that address either, until the window ends
-    expect((await c.post('/login/pwd', { accountNo: ZHANG.accountNo, password: ZHANG.password }, null)).code).toBe(429);
-    expect((await loginFrom(server.port, '127.0.0.2', ZHANG.accountNo, ZHANG.password)).code).toBe(200);
+    // wrong answers stay wrong answers: the address is slowed, not locked
+    expect(codes).toEqual([401, 401, 401, 401, 401, 401, 401, 401]);
+    expect((await c.post('/login/pwd', { accountNo: ZHANG.accountNo, password: ZHANG.password }, null)).code).toBe(200);
+    expect((await loginFrom(server.port, '127.0.0.2', LI.accountNo, LI.password)).code).toBe(200);
   });
 
   it('does not count successful logins against the address (a shared school network)', async () => {
@@ -284,12 +284,21 @@ describe('login floods', () => {
     for (let i = 0; i < 6; i++) expect((await c.post('/login/pwd', { accountNo: LI.accountNo, password: LI.password }, null)).code).toBe(200);
   });
 
-  it('holds back a parallel burst from one address at the limit', async () => {
-    server = await startServer({ port: 0, memory: true, loginAddressLimit: { maxFailures: 5, timeWindowMs: 60_000 }, hashQueue: { concurrency: 2, maxWaiting: 100 } });
+  it('holds back a parallel burst of guesses for one account at its limit', async () => {
+    server = await startServer({ port: 0, memory: true, loginRateLimit: { max: 5, timeWindowMs: 60_000 }, hashQueue: { concurrency: 2, maxWaiting: 100 } });
     const c = new Client(server.url);
-    const codes = await Promise.all(Array.from({ length: 20 }, (_, i) => c.post('/login/pwd', { accountNo: `burst${i}`, password: 'x' }, null).then((e) => e.code)));
+    const codes = await Promise.all(Array.from({ length: 20 }, () => c.post('/login/pwd', { accountNo: ZHANG.accountNo, password: 'guess' }, null).then((e) => e.code)));
     expect(codes.filter((x) => x === 401)).toHaveLength(5);
     expect(codes.filter((x) => x === 429)).toHaveLength(15);
+  });
+
+  it('answers a rush of 300 correct logins from one address, none refused', async () => {
+    server = await startServer({ port: 0, memory: true, testControls: true, loginRateLimit: { max: 10, timeWindowMs: 60_000 }, loginAddressLimit: { maxFailures: 100, timeWindowMs: 60_000 } });
+    const control = new Client(server.url);
+    const batch = await control.post<{ accountNo: string; password: string }[]>('/__test/addCandidates', { count: 300, hashCost: 1024 });
+    expect(batch.data).toHaveLength(300);
+    const codes = await Promise.all(batch.data.map((b) => loginFrom(server!.port, '127.0.0.7', b.accountNo, b.password).then((e) => e.code)));
+    expect(codes.filter((x) => x === 200)).toHaveLength(300);
   });
 
   it('locks out an account after wrong passwords only from the address that sent them', async () => {

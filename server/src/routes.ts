@@ -7,7 +7,7 @@ import { TYPE_INTRODUCTIONS } from './seed.js';
 import { isBlank } from './scoring.js';
 import type { AttemptRow, ExamRow, UserRow } from './store.js';
 import { formatLocal } from './time_util.js';
-import { BoundedQueue, WindowCounter } from './login_guard.js';
+import { FairQueue, LoginGuard, QueueTimeout, type LoginLimits } from './login_guard.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -66,42 +66,20 @@ function countdownSec(ctx: Ctx, exam: ExamRow, attempt: AttemptRow): number {
   return Math.max(0, exam.duration_min * 60 - elapsed);
 }
 
-export interface LoginSettings {
-  /** attempts per account and client address */
-  perAccount: { max: number; timeWindowMs: number };
-  /** failed attempts per client address, whatever the account */
-  perAddress: { maxFailures: number; timeWindowMs: number };
-  /** password checks at once, and waiting */
-  hashQueue: { concurrency: number; maxWaiting: number };
-}
-
 const TOO_MANY_ATTEMPTS = '登录尝试过于频繁，请稍后再试';
+const BUSY = '登录人数较多，请稍后再试';
 
-export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginSettings): void {
+export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginLimits): void {
   const { store } = ctx;
-  const loginLimit = login.perAccount;
   // Compared against when an account does not exist, so both cases take the same time.
   const dummyHash = hashPasswordSync('not-a-real-password');
-  // An attempt counts against its address until it succeeds, so a burst of parallel attempts
-  // is held back as well as a sequence of failed ones.
-  const addressAttempts = new WindowCounter(login.perAddress.maxFailures, login.perAddress.timeWindowMs);
-  const hashChecks = new BoundedQueue(login.hashQueue.concurrency, login.hashQueue.maxWaiting);
+  const guard = new LoginGuard(login, ctx.now);
+  const hashChecks = new FairQueue(login.hashQueue);
 
   app.post<{ Body: { accountNo: string; password: string } }>(
     '/login/pwd',
     {
-      config: {
-        public: true,
-        rateLimit: {
-          max: loginLimit.max,
-          timeWindow: loginLimit.timeWindowMs,
-          hook: 'preHandler',
-          keyGenerator: (req: FastifyRequest) => {
-            const body = req.body as { accountNo?: unknown } | undefined;
-            return `${req.ip}|${typeof body?.accountNo === 'string' ? body.accountNo : ''}`;
-          },
-        },
-      },
+      config: { public: true },
       schema: {
         body: {
           type: 'object',
@@ -115,23 +93,29 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginSetti
     },
     async (req) => {
       const address = req.ip;
-      if (addressAttempts.exhausted(address)) return refuse(Code.TOO_MANY, TOO_MANY_ATTEMPTS);
-      addressAttempts.add(address);
-      const user = store.userByAccount(req.body.accountNo);
-      const check = hashChecks.tryRun(() => verifyPassword(req.body.password, user?.password_hash ?? dummyHash));
-      if (!check) {
-        addressAttempts.refund(address);
-        return refuse(Code.TOO_MANY, '登录人数较多，请稍后再试');
-      }
+      const { accountNo, password } = req.body;
+      // A locked account is refused without a check, and the refusal is not counted again.
+      if (guard.lockedFor(accountNo, address) > 0) return refuse(Code.TOO_MANY, TOO_MANY_ATTEMPTS);
+      const user = store.userByAccount(accountNo);
+      const lane = guard.lane(accountNo, address, !!user);
+      const demotable = guard.demotable(accountNo, !!user);
+      const check = hashChecks.tryRun(address, lane, () => verifyPassword(password, user?.password_hash ?? dummyHash), demotable);
+      if (!check) return refuse(Code.TOO_MANY, BUSY);
+      guard.begin(accountNo, address);
       let valid: boolean;
       try {
         valid = await check;
       } catch (err) {
-        addressAttempts.refund(address);
+        guard.abandoned(accountNo, address);
+        if (err instanceof QueueTimeout) return refuse(Code.TOO_MANY, BUSY);
         throw err;
       }
-      if (!user || !valid) return refuse(Code.LOGIN_FAILED, '账号或密码错误');
-      addressAttempts.refund(address);
+      if (!user || !valid) {
+        // Checks queued before the address was found flooding give way to its other candidates.
+        if (guard.failed(accountNo, address)) hashChecks.demote(address);
+        return refuse(Code.LOGIN_FAILED, '账号或密码错误');
+      }
+      guard.succeeded(accountNo, address);
       return ok(store.issueToken(user.id, ctx.now(), ctx.tokenLifetimeSec), '登录成功');
     },
   );

@@ -258,7 +258,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { count: number; examCodes?: string[] } }>(
+  app.post<{ Body: { count: number; examCodes?: string[]; hashCost?: number } }>(
     '/__test/addCandidates',
     {
       ...pub,
@@ -269,6 +269,8 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
           properties: {
             count: { type: 'integer', minimum: 1, maximum: 5000 },
             examCodes: { type: 'array', maxItems: 20, items: { type: 'string', pattern: '^\\d{6}$' } },
+            // scrypt cost of their password (lower only to keep tests of many logins short)
+            hashCost: { type: 'integer', enum: [1024, 2048, 4096, 8192, 16384] },
           },
         },
       },
@@ -279,7 +281,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
       if (exams.some((e) => !e)) return refuse(Code.NOT_FOUND, '考试编码不存在');
       const password = crypto.randomBytes(9).toString('base64url');
       // One hash shared by the whole batch: hashing thousands of passwords one by one takes long.
-      const hash = hashPasswordSync(password);
+      const hash = hashPasswordSync(password, req.body.hashCost);
       const batch = crypto.randomBytes(3).toString('hex');
       const out: { accountNo: string; password: string; token: string }[] = [];
       ctx.db.transaction(() => {

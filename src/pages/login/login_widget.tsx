@@ -1,4 +1,4 @@
-import { IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import { createListContent } from '../../base_widget/base_page_views';
@@ -51,6 +51,19 @@ export function getProtocolWidget(state: LoginWidgetState): ReactNode {
       <span>及</span>
       <button type="button" className="login-link" onClick={() => state.openPrivacyPolicy()}>
         《隐私政策》
+      </button>
+    </div>
+  );
+}
+
+/** While the login tries again by itself: a spinner, "登录人数较多，正在重试…" and "取消". */
+export function getRetryWidget(state: LoginWidgetState): ReactNode {
+  return (
+    <div className="login-retry" role="status" style={{ fontSize: wz(13), marginTop: khg(16) }}>
+      <IonSpinner name="circular" duration={1200} className="theme-spinner login-retry-spinner" aria-hidden="true" />
+      <span>登录人数较多，正在重试…</span>
+      <button type="button" className="login-link" onClick={() => state.cancelLogin()}>
+        取消
       </button>
     </div>
   );
@@ -150,6 +163,7 @@ export function getWidgets(state: LoginWidgetState): ReactNode {
         scaleLength={ScreenAdapter.scaleLength}
         scaleText={ScreenAdapter.scaleText}
       />
+      {state.retrying ? getRetryWidget(state) : null}
       {getProtocolWidget(state)}
     </div>
   );

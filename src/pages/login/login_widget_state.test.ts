@@ -3,7 +3,7 @@ import { envelope, fakeContext, installFakes, mountState, settle } from '../../t
 import { DioUtil } from '../../utils/dio_util';
 import { GlobelVariable } from '../../utils/globel_variable';
 import { SpUtil } from '../../utils/sp_util';
-import { LoginWidgetState } from './login_widget_state';
+import { LOGIN_TRIES, LoginWidgetState, retryPauseMs } from './login_widget_state';
 
 const pages = { serviceAgreementUrl: 'https://example.test/service.html', privacyPolicyUrl: 'https://example.test/privacy.html' };
 
@@ -94,6 +94,122 @@ describe('LoginApp request', () => {
     expect(addHead).not.toHaveBeenCalled();
     expect(put).not.toHaveBeenCalled();
     expect(GlobelVariable.AUTHORIZATION).toBe('');
+  });
+});
+
+describe('LoginApp when the service asks to wait', () => {
+  const busy = () => envelope(429, undefined, '登录人数较多，请稍后再试');
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function ready() {
+    const env = setup({ agreed: true, account: 'kaosheng001', password: 'Ravelle2026' });
+    env.state.random = () => 0.5;
+    return env;
+  }
+
+  it('tries again by itself after a pause, shows the retry message meanwhile, and gets in', async () => {
+    const put = vi.spyOn(SpUtil, 'putString').mockReturnValue(undefined);
+    const { ctx, state, names } = ready();
+    fakes.http.answers.push(busy(), busy(), envelope(200, 'tok-9'));
+    const pending = state.LoginApp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([fakes.http.calls.length, state.retrying, ctx.overlays.openCount]).toEqual([1, true, 0]);
+    // the first pause is a second and a half with this jitter; nothing is sent before it ends
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(fakes.http.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.http.calls).toHaveLength(2);
+    // a retry is not covered by the loading dialog: the cancel button stays within reach
+    expect(ctx.overlays.openCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(2500);
+    await pending;
+    expect(fakes.http.calls).toHaveLength(3);
+    expect(new Set(fakes.http.calls.map((c) => JSON.stringify(c.body)))).toEqual(new Set([JSON.stringify({ accountNo: 'kaosheng001', password: 'Ravelle2026' })]));
+    expect([state.retrying, names(), fakes.toasts]).toEqual([false, ['/mainWidget'], []]);
+    expect(put).toHaveBeenCalledWith('Authorization', 'tok-9');
+  });
+
+  it(`gives up after ${LOGIN_TRIES} tries and shows the service message`, async () => {
+    const { state, names } = ready();
+    for (let i = 0; i < LOGIN_TRIES + 2; i++) fakes.http.answers.push(busy());
+    const pending = state.LoginApp();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await pending;
+    expect(fakes.http.calls).toHaveLength(LOGIN_TRIES);
+    expect([state.retrying, names(), fakes.toasts]).toEqual([false, ['/'], ['登录人数较多，请稍后再试']]);
+  });
+
+  it('a wrong password after a wait is told as usual, without further tries', async () => {
+    const { state } = ready();
+    fakes.http.answers.push(busy(), envelope(401, undefined, '账号或密码错误'), envelope(200, 'never'));
+    const pending = state.LoginApp();
+    await vi.advanceTimersByTimeAsync(5000);
+    await pending;
+    expect([fakes.http.calls.length, state.retrying, fakes.toasts]).toEqual([2, false, ['账号或密码错误']]);
+  });
+
+  it('a tap while it waits starts no second login; cancel stops the tries', async () => {
+    const { state, names } = ready();
+    fakes.http.answers.push(busy(), envelope(200, 'tok'));
+    const first = state.LoginApp();
+    await vi.advanceTimersByTimeAsync(0);
+    void state.LoginApp();
+    void state.LoginApp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.http.calls).toHaveLength(1);
+    state.cancelLogin();
+    await first;
+    expect(state.retrying).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([fakes.http.calls.length, names(), fakes.toasts]).toEqual([1, ['/'], []]);
+  });
+
+  it('leaving the screen ends the tries and drops an answer that comes late', async () => {
+    const { ctx, state, names } = ready();
+    let answer!: (r: ReturnType<typeof envelope>) => void;
+    fakes.http.answers.push(busy(), () => new Promise((r) => (answer = r)));
+    void state.LoginApp();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fakes.http.calls).toHaveLength(2);
+    state.dispose();
+    answer(envelope(200, 'late-token'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([fakes.http.calls.length, names(), GlobelVariable.AUTHORIZATION, ctx.overlays.openCount]).toEqual([2, ['/'], '', 0]);
+  });
+
+  it('after a cancel during a retry, a new login waits for the abandoned answer: never two requests at once', async () => {
+    const { ctx, state, names } = ready();
+    let answer!: (r: ReturnType<typeof envelope>) => void;
+    let open = 0;
+    let most = 0;
+    const tracked = (reply: () => Promise<ReturnType<typeof envelope>>) => async () => {
+      most = Math.max(most, ++open);
+      try {
+        return await reply();
+      } finally {
+        open -= 1;
+      }
+    };
+    fakes.http.answers.push(busy(), tracked(() => new Promise((r) => (answer = r))), tracked(async () => envelope(200, 'tok-2')));
+    void state.LoginApp();
+    await vi.advanceTimersByTimeAsync(2000);
+    state.cancelLogin();
+    const second = state.LoginApp();
+    await vi.advanceTimersByTimeAsync(0);
+    // the new login's loading dialog is up, its request not yet sent
+    expect([fakes.http.calls.length, ctx.overlays.entries.map((e) => e.kind)]).toEqual([2, ['loading']]);
+    answer(busy());
+    await second;
+    expect([fakes.http.calls.length, most, names()]).toEqual([3, 1, ['/mainWidget']]);
+  });
+
+  it.each([
+    [1, 0, 1000],
+    [1, 0.999, 1999],
+    [3, 0.5, 3500],
+  ])('pause before retry %i with jitter %f is %i ms', (n, r, ms) => {
+    expect(retryPauseMs(n, () => r)).toBe(ms);
   });
 });
 

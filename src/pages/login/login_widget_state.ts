@@ -1,9 +1,12 @@
 import { BaseCommonState } from '../../base_widget/base_common_state';
+import { PageHttp } from '../../base_widget/page_request';
 import { CustomRoute } from '../../customer_widget/custom_router';
+import { ResponseResult } from '../../model/response_result';
 import { appConfig } from '../../utils/app_config';
 import { BaseUtils } from '../../utils/base_utils';
 import { DioUtil } from '../../utils/dio_util';
 import { GlobelVariable } from '../../utils/globel_variable';
+import { Log } from '../../utils/log_util';
 import { ServiceApi } from '../../utils/service_api';
 import { SpUtil } from '../../utils/sp_util';
 
@@ -18,17 +21,47 @@ export interface AgreementPages {
   privacyPolicyUrl: string;
 }
 
+/** The service's answer that asks the client to wait and try again (too many logins at once). */
+export const WAIT_CODE = 429;
+/** Tries of one login while the service asks to wait, the first included. */
+export const LOGIN_TRIES = 6;
+/** Pause before the n-th retry (n from 1): n seconds and up to one more at random, so that a hall does not come back in step. */
+export function retryPauseMs(n: number, random: () => number = Math.random): number {
+  return n * 1000 + Math.floor(random() * 1000);
+}
+
+/** One press of the login button, from the first try to the last. */
+interface LoginRun {
+  stopped: boolean;
+  /** ends the pause before the next try at once */
+  wake?: () => void;
+}
+
 /**
  * The login screen: account and password handed out by the examiner, the
  * agreement box, and the login call. On success the token becomes the
  * "Authorization" header, the global token and the stored preference, and
  * the main frame becomes the only route. Nothing typed here is stored.
+ *
+ * When the service asks to wait (code 429: many candidates logging in at
+ * once), the login tries again by itself after a short pause, a bounded
+ * number of times, while the screen shows "登录人数较多，正在重试…" and a
+ * cancel button. One login runs at a time: a tap while one runs starts
+ * nothing, and a new login waits until an abandoned request has its answer.
  */
 export class LoginWidgetState extends BaseCommonState {
   accountController: TextFieldState = { text: '' };
   passwordController: TextFieldState = { text: '' };
   showPassword = false;
   agreed = false;
+  /** The login is pausing or retrying after the service asked to wait. */
+  retrying = false;
+
+  private _run?: { run: LoginRun; done: Promise<void> };
+  /** The login request on the wire, if any; never two at once. */
+  private _inFlight?: Promise<ResponseResult>;
+  /** Source of the pauses' jitter (tests fix it). */
+  random: () => number = Math.random;
 
   constructor(private readonly pages: AgreementPages = appConfig) {
     super();
@@ -62,8 +95,31 @@ export class LoginWidgetState extends BaseCommonState {
     void this.context.navigator.push(new CustomRoute('WebViewPage', { url: this.pages.privacyPolicyUrl, title: '隐私政策' }));
   }
 
+  override dispose(): void {
+    // Leaving the screen ends the login: no further try, and a late answer is dropped.
+    this._stopRun();
+    super.dispose();
+  }
+
+  /** "取消" beside the retry message: no further try; the screen is idle again. */
+  cancelLogin(): void {
+    if (!this._run) return;
+    this._stopRun();
+    this.setState(() => (this.retrying = false));
+  }
+
+  private _stopRun(): void {
+    const current = this._run;
+    if (!current) return;
+    current.run.stopped = true;
+    current.run.wake?.();
+    this._run = undefined;
+  }
+
   /** Checks the input in order and logs in; resolves once the screen is done with the answer. */
   async LoginApp(): Promise<void> {
+    // A tap while a login runs (or pauses to retry) starts no second one.
+    if (this._run) return this._run.done;
     if (!this.agreed) {
       BaseUtils.showToast('请先同意《服务协议》和《隐私政策》');
       return;
@@ -79,8 +135,27 @@ export class LoginWidgetState extends BaseCommonState {
       BaseUtils.showToast('请填写密码');
       return;
     }
+    const run: LoginRun = { stopped: false };
+    const done = this._login(run, account, password).finally(() => {
+      if (this._run?.run === run) this._run = undefined;
+    });
+    this._run = { run, done };
+    return done;
+  }
+
+  private async _login(run: LoginRun, account: string, password: string): Promise<void> {
     const call = ServiceApi.login(account, password);
-    const result = await this.requestEnvelope(call.url, call.isGet, call.param);
+    let result: ResponseResult;
+    for (let attempt = 1; ; attempt++) {
+      // The first try is covered by the loading dialog; the retries show the message and the cancel button instead.
+      result = await this._send(call.url, call.param ?? {}, attempt === 1);
+      if (run.stopped) return;
+      if (result.code !== WAIT_CODE || attempt >= LOGIN_TRIES) break;
+      this.setState(() => (this.retrying = true));
+      await this._pause(run, retryPauseMs(attempt, this.random));
+      if (run.stopped) return;
+    }
+    if (this.retrying) this.setState(() => (this.retrying = false));
     // Refusals and network failures are toasted here; the fields stay as they are.
     const token = this.dealResult(result);
     if (!result.success) return;
@@ -93,5 +168,39 @@ export class LoginWidgetState extends BaseCommonState {
     GlobelVariable.AUTHORIZATION = token;
     void SpUtil.putString('Authorization', token);
     void this.context.navigator.pushNamedAndRemoveAll('/mainWidget');
+  }
+
+  /** Sends the login, after any abandoned request has its answer; a call that throws gives the client's failure envelope. */
+  private async _send(url: string, body: Record<string, unknown>, withDialog: boolean): Promise<ResponseResult> {
+    const loadingId = withDialog ? BaseUtils.showLoading(this.context) : undefined;
+    try {
+      if (this._inFlight) await this._inFlight;
+      const request = PageHttp.client()
+        .post(url, body)
+        .catch((e: unknown) => {
+          Log.log(`请求失败: ${url}`, e);
+          return ResponseResult.failure();
+        });
+      this._inFlight = request;
+      try {
+        return await request;
+      } finally {
+        if (this._inFlight === request) this._inFlight = undefined;
+      }
+    } finally {
+      if (loadingId !== undefined) this.context.overlays.closeOverlay(loadingId);
+    }
+  }
+
+  private _pause(run: LoginRun, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      function done(): void {
+        clearTimeout(timer);
+        run.wake = undefined;
+        resolve();
+      }
+      run.wake = done;
+    });
   }
 }
