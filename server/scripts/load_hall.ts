@@ -17,7 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { loginLimits } from '../src/login_guard.js';
-import { DEMO_EXAM_CODES } from '../src/seed.js';
+import { DEMO_ACCOUNTS, DEMO_EXAM_CODES, demoCandidateAccounts } from '../src/seed.js';
 import { Client } from '../src/test_client.js';
 import { callFrom, codeCounts, fmt, latencyLine, loginFrom, sleep, startChild, stopChild } from './load_util.js';
 
@@ -308,19 +308,22 @@ export async function runHall(opts: HallOptions): Promise<boolean> {
       `${limits.hashQueue.concurrency} password checks at once (thread pool ${process.env.UV_THREADPOOL_SIZE ?? 4}), ` +
       `${limits.hashQueue.maxWaiting} waiting (${limits.hashQueue.maxWaitingPerAddress} per address) for at most ${limits.hashQueue.maxWaitMs / 1000} s`,
   );
-  console.log('[hall] candidates come from the test controls (one shared password per batch); the test controls do not change these limits');
+  console.log('[hall] the rush logs in the demo candidates of --candidates; the other parts add theirs through the test controls, which do not change these limits');
   let ok = true;
-  const run = async (part: (url: string, control: Client) => Promise<boolean | void>): Promise<void> => {
+  const run = async (part: (url: string, control: Client) => Promise<boolean | void>, args: string[] = []): Promise<void> => {
     // A fresh service for each part, so that one part's counts and sockets do not touch the next.
-    const { url, child } = await startChild(path.join(here, 'load_service.ts'), []);
+    const { url, child } = await startChild(path.join(here, 'load_service.ts'), args);
     try {
       ok = (await part(url, new Client(url))) !== false && ok;
     } finally {
       await stopChild(child);
     }
   };
-  await run(async (url, control) => rush(url, await addCandidates(control, opts.candidates), 0, '127.0.0.5'));
-  await run(async (url, control) => rush(url, await addCandidates(control, opts.candidates), Math.min(opts.typos, opts.candidates), '127.0.0.6'));
+  // The rush logs in the hall of demo candidates a teacher would rehearse with (`--candidates N`).
+  const hall = demoCandidateAccounts(opts.candidates).map((accountNo) => ({ accountNo, password: DEMO_ACCOUNTS[0]!.password, token: '' }));
+  const hallArgs = ['--candidates', String(opts.candidates)];
+  await run(async (url) => rush(url, hall, 0, '127.0.0.5'), hallArgs);
+  await run(async (url) => rush(url, hall, Math.min(opts.typos, opts.candidates), '127.0.0.6'), hallArgs);
   await run(async (url, control) => {
     const [real, neighbour] = (await addCandidates(control, 2)) as [Batch, Batch];
     return loginFlood(url, real, neighbour);

@@ -1,13 +1,14 @@
 // The exam service as the hall profile of the load run starts it: in memory, on the loopback,
 // with the login limits of production (the ones a service without test controls has) but with the
 // test controls on, which the run needs to add its candidates and to read what was stored.
+// `--candidates N` adds the hall of demo candidates that `npm run server -- --candidates N` adds.
 //
-//   npx tsx server/scripts/load_service.ts --port 0
+//   npx tsx server/scripts/load_service.ts --port 0 [--candidates 300]
 import { parseArgs } from 'node:util';
 import { startServer } from '../src/app.js';
 import { loginLimits } from '../src/login_guard.js';
 
-const { values } = parseArgs({ options: { port: { type: 'string', default: '0' }, 'socket-log': { type: 'string' } } });
+const { values } = parseArgs({ options: { port: { type: 'string', default: '0' }, 'socket-log': { type: 'string' }, candidates: { type: 'string', default: '0' } } });
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`端口设置有误: ${values.port}`);
@@ -19,6 +20,7 @@ const server = await startServer({
   host: '127.0.0.1',
   memory: true,
   testControls: true,
+  demoCandidates: Number(values.candidates) || undefined,
   loginRateLimit: { max: limits.perAccountAddress.maxFailures, timeWindowMs: limits.perAccountAddress.timeWindowMs },
   loginAccountLimit: limits.perAccount,
   loginAddressLimit: limits.perAddress,
