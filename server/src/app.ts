@@ -5,7 +5,9 @@ import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
+import { AnswerWriter } from './answer_writer.js';
 import { openDb, type SynchronousMode } from './db.js';
+import { examTimeSettings } from './exam_time.js';
 import { Store } from './store.js';
 import { seed, scheduleDemoExams } from './seed.js';
 import { Code, refuse, TOKEN_EXPIRED } from './envelope.js';
@@ -44,8 +46,12 @@ export interface ServerOptions {
   hashQueue?: { concurrency: number; maxWaiting: number };
   /** frames the socket log of the test controls keeps; default SOCKET_LOG_LIMIT */
   socketLogLimit?: number;
-  /** largest accepted request body in bytes; default 1 MiB */
+  /** largest accepted request body in bytes; default 1 MiB (the hand-in has its own, larger limit) */
   bodyLimit?: number;
+  /** socket answers are still taken this long after the end of a candidate's time; default 30 */
+  answerAllowanceSec?: number;
+  /** a hand-in is still taken this long after the end of a candidate's time; default 15 */
+  handInGraceMin?: number;
 }
 
 export interface RunningServer {
@@ -128,9 +134,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   else scheduleDemoExams(db, now());
 
   let boundPort = 0;
+  const store = new Store(db);
+  const examTime = examTimeSettings(opts);
   const ctx: Ctx = {
     db,
-    store: new Store(db),
+    store,
     now,
     tokenLifetimeSec: opts.tokenLifetimeSec ?? 7 * 24 * 3600,
     testControls: !!opts.testControls,
@@ -138,6 +146,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sockets: new Set(),
     port: () => boundPort,
     socketLogLimit: opts.socketLogLimit ?? SOCKET_LOG_LIMIT,
+    examTime,
+    answers: new AnswerWriter(db, store, examTime),
   };
   const staticFiles = loadStatic();
   const allowList = opts.appOrigins ?? DEFAULT_ORIGINS;
@@ -264,6 +274,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       for (const s of ctx.sockets) s.socket.terminate();
       ctx.sockets.clear();
       await app.close();
+      ctx.answers.flush();
       db.close();
     },
   };

@@ -1,5 +1,7 @@
 import type { WebSocket } from 'ws';
+import type { AnswerWriter } from './answer_writer.js';
 import type { Db } from './db.js';
+import type { ExamTimeSettings } from './exam_time.js';
 import type { Store } from './store.js';
 
 export interface ReceivedRequest {
@@ -56,6 +58,10 @@ export interface Ctx {
   port: () => number;
   /** most frames the socket log of the test controls keeps (the newest) */
   socketLogLimit: number;
+  /** the allowances after the end of a candidate's time */
+  examTime: ExamTimeSettings;
+  /** the queue that writes socket answers, one transaction per turn of the event loop */
+  answers: AnswerWriter;
 }
 
 export function newTestState(): TestState {
