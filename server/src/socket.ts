@@ -48,6 +48,11 @@ function frameBucket(ctx: Ctx, userId: string, examId: string): FrameBucket {
   return bucket;
 }
 
+/** Forgets every frame bucket (the test controls' reset). */
+export function forgetFrameBuckets(ctx: Ctx): void {
+  frameBuckets.delete(ctx);
+}
+
 function forgetFullBuckets(ctx: Ctx): void {
   const buckets = frameBuckets.get(ctx);
   if (!buckets) return;

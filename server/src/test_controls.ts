@@ -5,7 +5,7 @@ import { newTestState } from './context.js';
 import { Code, ok, refuse } from './envelope.js';
 import { hashPasswordSync } from './crypto_util.js';
 import { DEMO_EXAM_CODES, seed } from './seed.js';
-import { closeSocketsWithoutToken } from './socket.js';
+import { closeSocketsWithoutToken, forgetFrameBuckets } from './socket.js';
 
 const text64 = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -27,6 +27,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     for (const s of ctx.sockets) s.socket.close(1001, 'reset');
     ctx.sockets.clear();
     ctx.answers.clear();
+    forgetFrameBuckets(ctx);
     Object.assign(ctx.test, newTestState());
     resetData(ctx);
     return ok({ now: ctx.now() });

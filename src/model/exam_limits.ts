@@ -54,42 +54,41 @@ export function answerWithinLimits(answer: readonly unknown[] | null | undefined
  * The clock is handed in (milliseconds), so both sides and their tests drive it.
  */
 export class FrameBucket {
-  private tokens: number;
+  /** tokens in thousandths, so that whole milliseconds refill it without rounding */
+  private milli: number;
   private last: number;
 
   constructor(
     readonly rate: { readonly perSecond: number; readonly burst: number },
     private readonly now: () => number,
   ) {
-    this.tokens = rate.burst;
+    this.milli = rate.burst * 1000;
     this.last = now();
   }
 
   private refill(): void {
     const t = this.now();
-    if (t > this.last) {
-      this.tokens = Math.min(this.rate.burst, this.tokens + ((t - this.last) / 1000) * this.rate.perSecond);
-    }
+    if (t > this.last) this.milli = Math.min(this.rate.burst * 1000, this.milli + (t - this.last) * this.rate.perSecond);
     this.last = Math.max(this.last, t);
   }
 
   /** Takes one frame's token; false (and nothing taken) when the bucket is empty. */
   take(): boolean {
     this.refill();
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    if (this.milli < 1000) return false;
+    this.milli -= 1000;
     return true;
   }
 
   /** Milliseconds until the next token, 0 when one is there. */
   waitMs(): number {
     this.refill();
-    return this.tokens >= 1 ? 0 : Math.ceil(((1 - this.tokens) / this.rate.perSecond) * 1000);
+    return this.milli >= 1000 ? 0 : Math.ceil((1000 - this.milli) / this.rate.perSecond);
   }
 
   /** True when the bucket has refilled completely (nothing to remember about it). */
   get isFull(): boolean {
     this.refill();
-    return this.tokens >= this.rate.burst;
+    return this.milli >= this.rate.burst * 1000;
   }
 }
