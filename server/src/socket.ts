@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { answerWithinLimits, EXAM_LIMITS, FrameBucket } from '../../src/model/exam_limits.js';
+import { answerWithinLimits, EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket, OPENED_ELSEWHERE_REASON as ELSEWHERE } from '../../src/model/exam_limits.js';
 import type { Ctx, OpenSocket, SocketMessageLog } from './context.js';
 import { recordSocketFrame } from './context.js';
 import { tokenDigest } from './crypto_util.js';
@@ -26,10 +26,10 @@ export function parseAnswerMessage(text: string): { questionId: string; userAnsw
 /** How often open sockets are checked against their token's expiry. */
 const TOKEN_SWEEP_MS = 5000;
 /** Close code for a socket whose token is no longer valid, or that sent more frames than allowed. */
-export const POLICY_CLOSE = 1008;
+export const POLICY_CLOSE = EXAM_SOCKET_CLOSE.policy;
 /** Close code for a socket replaced by a newer one of the same candidate and exam (another device). */
-export const OPENED_ELSEWHERE_CLOSE = 4001;
-export const OPENED_ELSEWHERE_REASON = '考试已在其他设备上打开';
+export const OPENED_ELSEWHERE_CLOSE = EXAM_SOCKET_CLOSE.openedElsewhere;
+export const OPENED_ELSEWHERE_REASON = ELSEWHERE;
 /** A flooding client that does not answer the close is cut off after this long. */
 const FLOOD_TERMINATE_MS = 1000;
 

@@ -33,6 +33,15 @@ export const EXAM_LIMITS = {
   lengthHintShare: 0.1,
 } as const;
 
+/** Close codes of the answer socket that the app acts on. */
+export const EXAM_SOCKET_CLOSE = {
+  /** A newer socket of the same candidate and exam opened: the exam is on another device now. */
+  openedElsewhere: 4001,
+  /** Policy: the token is no longer valid, or the socket sent more frames than allowed. */
+  policy: 1008,
+} as const;
+export const OPENED_ELSEWHERE_REASON = '考试已在其他设备上打开';
+
 /**
  * What is left of a text field's limit, to show under it, or undefined while more than
  * `lengthHintShare` of it is left.
