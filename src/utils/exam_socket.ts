@@ -75,7 +75,11 @@ export class ExamSocket {
       ws.onclose = (ev: unknown) => {
         const elsewhere = this.state !== 'closed' && closeCodeOf(ev) === EXAM_SOCKET_CLOSE.openedElsewhere;
         this.ended();
-        if (elsewhere) this.onOpenedElsewhere?.();
+        try {
+          if (elsewhere) this.onOpenedElsewhere?.();
+        } catch {
+          // the screen's own business
+        }
       };
       // an error handler must stay attached: without one some clients raise the error
       ws.onerror = () => this.ended();

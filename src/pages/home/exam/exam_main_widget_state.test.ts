@@ -499,10 +499,13 @@ describe('after the hand-in or the close', () => {
 });
 
 describe('the exam opened on another device', () => {
-  it('stops the attempt, says so, and closes the screen on "确定"', async () => {
+  it('stops the attempt, gives up the journal, says so, and closes the screen on "确定"', async () => {
     const t = open(plain(2), { time: 60 });
     t.closeAll();
     t.answer(0, 'A');
+    t.state.pageController.jumpToPage(1);
+    await settle();
+    expect(t.journalStore.rows.map((r) => r.questionId)).toEqual(['q1']);
     t.senderEvents[0]!.onOpenedElsewhere!();
     expect(t.open()).toEqual(['AlertDialog']);
     const alert = t.entry('AlertDialog');
@@ -519,6 +522,8 @@ describe('the exam opened on another device', () => {
     ok!.handler!();
     await settle();
     expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/']);
+    // entering here again brings none of this phone's answers back over the other device's
+    expect(t.journalStore.rows).toEqual([]);
   });
 
   it('says nothing during an upload, which tells its own outcome', async () => {

@@ -407,11 +407,14 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   }
 
   /**
-   * The exam was opened on another device (its socket took over): this screen stops and, on
-   * "确定", closes. An upload under way is left to tell its own outcome.
+   * The exam was opened on another device (its socket took over): this screen stops, its journal
+   * is given up, and on "确定" it closes. An upload under way is left to tell its own outcome.
    */
   onOpenedElsewhere(): void {
     if (this.closed || this.handedIn || this.uploading) return;
+    // The other device holds the exam now: this phone's journal must not bring its answers back
+    // over the newer ones when the exam is entered here again.
+    this.journal?.handedIn();
     this.timer?.stop();
     this.leaves.stop();
     this.subscription?.cancel();
