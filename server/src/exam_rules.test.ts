@@ -104,11 +104,14 @@ describe('the end of the candidate\'s time', () => {
     expect((await stored()).answers.slice(0, 2).map((a) => a.userAnswer)).toEqual([['C'], null]);
   });
 
-  it('takes a hand-in within the grace after the end', async () => {
+  it('takes a hand-in within the grace after the end, and its retry after the grace too', async () => {
     await control.post('/__test/shiftClock', { ms: 134 * MIN });
-    const env = await api.post('/exam/handInPaper', { examId: '1001', answerList: [{ answer: ['C'], questionId: ids[0] }] });
-    expect(env).toMatchObject({ code: 200 });
+    const body = { examId: '1001', answerList: [{ answer: ['C'], questionId: ids[0] }] };
+    expect(await api.post('/exam/handInPaper', body)).toMatchObject({ code: 200 });
     expect((await stored()).answers[0]!.userAnswer).toEqual(['C']);
+    // the reply was lost and the retry comes late: the paper is recorded, so it is a success
+    await control.post('/__test/shiftClock', { ms: 10 * MIN });
+    expect(await api.post('/exam/handInPaper', body)).toMatchObject({ code: 200 });
   });
 
   it('refuses a hand-in after the grace with 10020 and keeps nothing of it', async () => {
