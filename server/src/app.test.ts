@@ -253,9 +253,15 @@ describe('confirmation and paper', () => {
     expect(first.data.countdownSec - later.data.countdownSec).toBe(600);
     // re-entering does not restart the clock
     await paper('1001');
-    await control.post('/__test/shiftClock', { ms: 3 * 3600_000 });
+    // past the end, within the hand-in grace: the paper opens with no time left
+    await control.post('/__test/shiftClock', { ms: 115 * 60_000 });
     const over = await api.get<{ countdownSec: number }>('/exam/getExamOtherInfo?examId=1001');
     expect(over.data.countdownSec).toBe(0);
+    // past the grace as well: nothing could be handed in any more, so the exam no longer opens
+    await control.post('/__test/shiftClock', { ms: 15 * 60_000 });
+    for (const path of ['/exam/getExamOtherInfo?examId=1001', '/exam/getPaper?examId=1001']) {
+      expect(await api.get(path)).toMatchObject({ code: 409, msg: '考试已结束，无法再进入' });
+    }
   });
 
   it('keeps each candidate on their own clock', async () => {
@@ -437,13 +443,20 @@ describe('hand-in and reports', () => {
   });
 
   it('treats a repeated hand-in as success and changes nothing', async () => {
-    await handInAll();
+    const qs = await handInAll();
     const before = await storedAnswers('1001');
+    // the same hand-in again (its first reply was lost): success
     const again = await api.post('/exam/handInPaper', {
+      examId: '1001',
+      answerList: qs.map((q, i) => ({ answer: HAND_IN[i]![0], questionId: q.id })),
+    });
+    expect(again).toMatchObject({ code: 200, msg: '交卷成功' });
+    // other answers: the paper was handed in from another device, and nothing of these is kept
+    const elsewhere = await api.post('/exam/handInPaper', {
       examId: '1001',
       answerList: [{ answer: ['E'], questionId: '1001001' }],
     });
-    expect(again.code).toBe(200);
+    expect(elsewhere).toEqual({ code: 10021, msg: '试卷已在其他设备上提交', data: null });
     expect(await storedAnswers('1001')).toEqual(before);
     const listed = (await api.get<{ id: string }[]>('/exam/list')).data.map((e) => e.id);
     expect(listed).not.toContain('1001');

@@ -5,7 +5,9 @@ import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
+import { AnswerWriter } from './answer_writer.js';
 import { openDb, type SynchronousMode } from './db.js';
+import { examTimeSettings } from './exam_time.js';
 import { Store } from './store.js';
 import { DEMO_ACCOUNTS, MAX_DEMO_CANDIDATES, demoCandidateAccounts, refreshDemoData, seed, type SeedOptions } from './seed.js';
 import { Code, refuse, TOKEN_EXPIRED } from './envelope.js';
@@ -49,7 +51,7 @@ export interface ServerOptions {
   hashQueue?: Partial<FairQueueBounds>;
   /** frames the socket log of the test controls keeps; default SOCKET_LOG_LIMIT */
   socketLogLimit?: number;
-  /** largest accepted request body in bytes; default 1 MiB */
+  /** largest accepted request body in bytes; default 1 MiB (the hand-in has its own, larger limit) */
   bodyLimit?: number;
   /**
    * Time a client has to send a whole request, headers and body, in ms; default 30 s. A request
@@ -62,6 +64,10 @@ export interface ServerOptions {
   demoCandidates?: number;
   /** their one password; default the demo accounts' password */
   demoPassword?: string;
+  /** socket answers are still taken this long after the end of a candidate's time; default 30 */
+  answerAllowanceSec?: number;
+  /** a hand-in is still taken this long after the end of a candidate's time; default 15 */
+  handInGraceMin?: number;
 }
 
 export interface RunningServer {
@@ -179,9 +185,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   else refreshDemoData(db, now(), seedOptions);
 
   let boundPort = 0;
+  const store = new Store(db);
+  const examTime = examTimeSettings(opts);
   const ctx: Ctx = {
     db,
-    store: new Store(db),
+    store,
     now,
     tokenLifetimeSec: opts.tokenLifetimeSec ?? 7 * 24 * 3600,
     testControls: !!opts.testControls,
@@ -191,6 +199,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     socketLogLimit: opts.socketLogLimit ?? SOCKET_LOG_LIMIT,
     timeZone,
     seedOptions,
+    examTime,
+    answers: new AnswerWriter(db, store, examTime),
   };
   const staticFiles = loadStatic();
   const allowList = opts.appOrigins ?? DEFAULT_ORIGINS;
@@ -340,6 +350,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       for (const s of ctx.sockets) s.socket.terminate();
       ctx.sockets.clear();
       await app.close();
+      ctx.answers.flush();
       db.close();
     },
   };

@@ -1,6 +1,8 @@
 import type { WebSocket } from 'ws';
+import type { AnswerWriter } from './answer_writer.js';
 import type { Db } from './db.js';
 import type { SeedOptions } from './seed.js';
+import type { ExamTimeSettings } from './exam_time.js';
 import type { Store } from './store.js';
 
 export interface ReceivedRequest {
@@ -61,6 +63,10 @@ export interface Ctx {
   timeZone: string;
   /** what seeding needs besides the clock (also for a reset by the test controls) */
   seedOptions: SeedOptions;
+  /** the allowances after the end of a candidate's time */
+  examTime: ExamTimeSettings;
+  /** the queue that writes socket answers, one transaction per turn of the event loop */
+  answers: AnswerWriter;
 }
 
 export function newTestState(): TestState {

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { startServer, type RunningServer } from './app.js';
 import { SOCKET_LOG_FRAME_BYTES } from './context.js';
 import { DEMO_ACCOUNTS } from './seed.js';
-import { MAX_SOCKETS_PER_TOKEN, POLICY_CLOSE } from './socket.js';
+import { OPENED_ELSEWHERE_CLOSE, POLICY_CLOSE } from './socket.js';
 import { Client, sendAnswer, waitFor, type Env } from './test_client.js';
 
 const [ZHANG, LI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
@@ -128,26 +128,31 @@ describe('with test controls', () => {
       expect(theirs.readyState).toBe(WebSocket.OPEN);
     });
 
-    it(`keeps at most ${MAX_SOCKETS_PER_TOKEN} sockets per token and exam, closing the oldest`, async () => {
-      const sockets: WebSocket[] = [];
-      const codes: Promise<number>[] = [];
-      for (let i = 0; i < MAX_SOCKETS_PER_TOKEN + 2; i++) {
-        const ws = await open();
-        sockets.push(ws);
-        codes.push(closed(ws));
-      }
-      expect(await codes[0]).toBe(POLICY_CLOSE);
-      expect(await codes[1]).toBe(POLICY_CLOSE);
-      expect(sockets.slice(2).map((s) => s.readyState)).toEqual(Array(MAX_SOCKETS_PER_TOKEN).fill(WebSocket.OPEN));
-      // the newest still stores answers
-      await sendAnswer(sockets.at(-1)!, TEXT_QUESTION, ['最新连接']);
-      await waitFor(async () => ((await storedAnswer())?.[0] === '最新连接' ? true : undefined));
-      // a second login of the same candidate has its own allowance
+    it('takes answers on the newest socket of a candidate only, closing the older ones with 4001', async () => {
+      const first = await open();
+      const firstClosed = new Promise<{ code: number; reason: string }>((resolve) =>
+        first.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+      );
+      // the same candidate on another device: another login, another token
       const other = new Client(server.url);
       await other.login(ZHANG.accountNo, ZHANG.password);
-      const extra = await open(other);
-      expect(extra.readyState).toBe(WebSocket.OPEN);
-      expect(sockets.slice(2).map((s) => s.readyState)).toEqual(Array(MAX_SOCKETS_PER_TOKEN).fill(WebSocket.OPEN));
+      const second = await open(other);
+      expect(await firstClosed).toEqual({ code: OPENED_ELSEWHERE_CLOSE, reason: '考试已在其他设备上打开' });
+      await sendAnswer(second, TEXT_QUESTION, ['新设备']);
+      await waitFor(async () => ((await storedAnswer())?.[0] === '新设备' ? true : undefined));
+      // the same token again (a page that reconnects) replaces it in turn
+      const secondClosed = closed(second);
+      const third = await open(other);
+      expect(await secondClosed).toBe(OPENED_ELSEWHERE_CLOSE);
+      expect(third.readyState).toBe(WebSocket.OPEN);
+      // another candidate's socket is left alone
+      const li = new Client(server.url);
+      await li.login(LI.accountNo, LI.password);
+      expect((await li.get('/exam/getPaper?examId=1001')).code).toBe(200);
+      const theirs = await open(li);
+      await sendAnswer(third, TEXT_QUESTION, ['第三个连接']);
+      await waitFor(async () => ((await storedAnswer())?.[0] === '第三个连接' ? true : undefined));
+      expect([third.readyState, theirs.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
     });
 
     it.each([
@@ -177,13 +182,14 @@ describe('with test controls', () => {
       const ws = await open();
       const big = JSON.stringify({ command: 'answer', message: { questionId: TEXT_QUESTION, userAnswer: ['长'.repeat(10_000)] } });
       ws.send(big);
-      for (let i = 0; i < 60; i++) ws.send(`frame ${i}`);
+      // within the socket's frame bucket
+      for (let i = 0; i < 54; i++) ws.send(`frame ${i}`);
       const log = await waitFor(async () => {
         const env = await control.get<{ text: string; accepted: boolean; truncated?: boolean }[]>('/__test/socketMessages');
-        return env.data.at(-1)?.text === 'frame 59' ? env.data : undefined;
+        return env.data.at(-1)?.text === 'frame 53' ? env.data : undefined;
       });
       expect(log).toHaveLength(50);
-      expect(log[0]!.text).toBe('frame 10');
+      expect(log[0]!.text).toBe('frame 4');
       // the large answer was still stored in full; only its log entry is cut
       expect((await storedAnswer())![0]).toHaveLength(10_000);
 

@@ -14,6 +14,8 @@ const { values } = parseArgs({
     synchronous: { type: 'string' },
     'socket-log': { type: 'string' },
     ...SHARED_FLAGS,
+    'answer-allowance-sec': { type: 'string' },
+    'hand-in-grace-min': { type: 'string' },
   },
 });
 
@@ -48,6 +50,18 @@ if ('error' in shared) {
   console.error(shared.error);
   process.exit(2);
 }
+/** A setting of 0 or more, from its flag or its environment variable. */
+function nonNegative(text: string | undefined, what: string): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isFinite(value) || value < 0) {
+    console.error(`${what}设置有误: ${text}`);
+    process.exit(2);
+  }
+  return value;
+}
+const answerAllowanceSec = nonNegative(values['answer-allowance-sec'] ?? env.RAVELLE_ANSWER_ALLOWANCE_SEC, '考试结束后的答案宽限');
+const handInGraceMin = nonNegative(values['hand-in-grace-min'] ?? env.RAVELLE_HAND_IN_GRACE_MIN, '考试结束后的交卷宽限');
 
 const server = await startServer({
   ...shared.options,
@@ -59,6 +73,8 @@ const server = await startServer({
   tokenLifetimeSec,
   synchronous: synchronousText as SynchronousMode | undefined,
   socketLogLimit,
+  answerAllowanceSec,
+  handInGraceMin,
 });
 
 console.log(`exam service listening on ${server.url}`);

@@ -8,6 +8,8 @@ import { isBlank } from './scoring.js';
 import type { AttemptRow, ExamRow, UserRow } from './store.js';
 import { formatLocal } from './time_util.js';
 import { FairQueue, LoginGuard, QueueTimeout, type LoginLimits } from './login_guard.js';
+import { EXAM_LIMITS } from '../../src/model/exam_limits.js';
+import { candidateEnd, handInInTime } from './exam_time.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -52,12 +54,22 @@ function runningAttempt(ctx: Ctx, exam: ExamRow, user: UserRow): { attempt: Atte
   return { attempt };
 }
 
-/** Opens the exam for the candidate: refused before the start and after the hand-in. */
+/** Hand-in refusals the app tells apart. */
+export const HAND_IN_TOO_LATE = { code: 10020, msg: '考试已结束，无法交卷' } as const;
+export const HAND_IN_ELSEWHERE = { code: 10021, msg: '试卷已在其他设备上提交' } as const;
+
+/**
+ * Opens the exam for the candidate: refused before the start, after the hand-in, and once the
+ * candidate's time and the hand-in grace after it have passed (nothing could be handed in).
+ */
 function enter(ctx: Ctx, exam: ExamRow, user: UserRow): { attempt: AttemptRow } | { error: Envelope<never> } {
   const now = ctx.now();
   if (exam.start_time > now) return { error: refuse(Code.CONFLICT, '考试尚未开始，请在开始时间后进入') };
   const existing = ctx.store.attempt(exam.id, user.id);
   if (existing?.handed_in_at != null) return { error: refuse(Code.CONFLICT, '您已交卷，不能再次进入考试') };
+  if (existing && !handInInTime(candidateEnd(exam, existing), now, ctx.examTime)) {
+    return { error: refuse(Code.CONFLICT, '考试已结束，无法再进入') };
+  }
   return { attempt: existing ?? ctx.store.enterExam(exam.id, user.id, now) };
 }
 
@@ -274,23 +286,32 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginLimit
   app.post<{ Body: { examId: string; answerList: { answer: (string | null)[] | null; questionId: string }[] } }>(
     '/exam/handInPaper',
     {
+      // A long paper with long written answers is far more than the other calls' bodies.
+      bodyLimit: EXAM_LIMITS.handInBodyMaxBytes,
       schema: {
         body: {
           type: 'object',
           required: ['examId', 'answerList'],
           properties: {
             examId: idString,
+            // As many items as the paper has questions (checked below against the paper).
             answerList: {
               type: 'array',
-              maxItems: 1000,
               items: {
                 type: 'object',
                 required: ['answer', 'questionId'],
                 properties: {
                   answer: {
-                    anyOf: [{ type: 'null' }, { type: 'array', maxItems: 100, items: { type: ['string', 'null'], maxLength: 20000 } }],
+                    anyOf: [
+                      { type: 'null' },
+                      {
+                        type: 'array',
+                        maxItems: EXAM_LIMITS.answerItemsMax,
+                        items: { type: ['string', 'null'], maxLength: EXAM_LIMITS.answerTextMaxLength },
+                      },
+                    ],
                   },
-                  questionId: idString,
+                  questionId: { type: 'string', minLength: 1, maxLength: EXAM_LIMITS.questionIdMaxLength },
                 },
               },
             },
@@ -307,11 +328,21 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx, login: LoginLimit
         fail.count -= 1;
         return refuse(fail.code, fail.msg);
       }
+      // Socket answers that arrived before this hand-in are written first.
+      ctx.answers.flush();
       const attempt = store.attempt(found.exam.id, user.id);
       if (!attempt) return refuse(Code.CONFLICT, '您尚未进入该考试，无法交卷');
-      // A repeated hand-in (a retry whose first reply was lost) succeeds and changes nothing.
-      if (attempt.handed_in_at !== null) return ok(null, '交卷成功');
+      if (attempt.handed_in_at !== null) {
+        // The same answers again: a retry whose first reply was lost, which succeeds and changes
+        // nothing. Other answers: a second device of the same candidate, whose answers are not taken.
+        if (store.sameAsStored(attempt.id, req.body.answerList)) return ok(null, '交卷成功');
+        return refuse(HAND_IN_ELSEWHERE.code, HAND_IN_ELSEWHERE.msg);
+      }
+      if (!handInInTime(candidateEnd(found.exam, attempt), ctx.now(), ctx.examTime)) {
+        return refuse(HAND_IN_TOO_LATE.code, HAND_IN_TOO_LATE.msg);
+      }
       const ids = new Set(store.questions(found.exam.id).map((q) => q.id));
+      if (req.body.answerList.length > ids.size) return refuse(Code.BAD_REQUEST, '答案数量超过试卷的题目数量');
       const seen = new Set<string>();
       for (const a of req.body.answerList) {
         if (!ids.has(a.questionId)) return refuse(Code.BAD_REQUEST, '答案中含有不属于本试卷的试题');

@@ -210,6 +210,15 @@ export class Store {
       .run(attemptId, questionId, answer === null ? null : JSON.stringify(answer), now);
   }
 
+  /**
+   * Whether every answer of the list is the one stored for its question (as the hand-in stored
+   * them): a repeat of the hand-in that recorded the paper.
+   */
+  sameAsStored(attemptId: string, answerList: { questionId: string; answer: Answer }[]): boolean {
+    const stored = this.answers(attemptId);
+    return answerList.every((a) => (stored.get(a.questionId)?.user_answer ?? null) === (a.answer === null ? null : JSON.stringify(a.answer)));
+  }
+
   setMark(attemptId: string, questionId: string, mark: number, now: number): void {
     this.st(
         `INSERT INTO answers (attempt_id, question_id, mark, updated_at) VALUES (?, ?, ?, ?)

@@ -5,7 +5,7 @@ import { newTestState } from './context.js';
 import { Code, ok, refuse } from './envelope.js';
 import { hashPasswordSync } from './crypto_util.js';
 import { DEMO_EXAM_CODES, seed } from './seed.js';
-import { closeSocketsWithoutToken } from './socket.js';
+import { closeSocketsWithoutToken, forgetFrameBuckets } from './socket.js';
 
 const text64 = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -26,6 +26,8 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__test/reset', pub, async () => {
     for (const s of ctx.sockets) s.socket.close(1001, 'reset');
     ctx.sockets.clear();
+    ctx.answers.clear();
+    forgetFrameBuckets(ctx);
     Object.assign(ctx.test, newTestState());
     resetData(ctx);
     return ok({ now: ctx.now() });
@@ -156,14 +158,17 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { examId?: string; accountNo?: string } }>(
     '/__test/socketMessages',
     { ...pub, schema: { querystring: { type: 'object', properties: { examId: text64, accountNo: text64 } } } },
-    async (req) =>
-      ok(
+    async (req) => {
+      // Answers still queued for the write are written first, so that `accepted` is settled.
+      ctx.answers.flush();
+      return ok(
         ctx.test.socketMessages.filter(
           (m) =>
             (req.query.examId === undefined || m.examId === req.query.examId) &&
             (req.query.accountNo === undefined || m.accountNo === req.query.accountNo),
         ),
-      ),
+      );
+    },
   );
 
   // The two read-outs of one candidate's attempt at one exam.
@@ -193,6 +198,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
     '/__test/answers',
     examAccountQuery,
     async (req) => {
+      ctx.answers.flush();
       const found = examAndAttempt(req.query.examId, req.query.accountNo);
       if (!found) return refuse(Code.NOT_FOUND, '考试或账号不存在');
       const { exam, attempt } = found;

@@ -1,3 +1,4 @@
+import { EXAM_SOCKET_CLOSE } from '../model/exam_limits';
 import { appConfig } from './app_config';
 
 /** The part of the browser `WebSocket` the exam socket uses (the `ws` package's class fits too). */
@@ -10,6 +11,12 @@ export interface WebSocketLike {
 }
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
+
+/** The close code of a close event (the browser's CloseEvent, the `ws` package's), if it has one. */
+export function closeCodeOf(ev: unknown): number | undefined {
+  const code = typeof ev === 'object' && ev !== null ? (ev as { code?: unknown }).code : undefined;
+  return typeof code === 'number' ? code : undefined;
+}
 
 /** The socket address of an exam; the exam id and the token are percent-encoded. */
 export function examSocketAddress(wsBaseUrl: string, examId: string, token: string): string {
@@ -44,9 +51,12 @@ export class ExamSocket {
   private readonly baseUrl: string;
   private readonly factory: WebSocketFactory;
 
-  constructor(options: { baseUrl?: string; factory?: WebSocketFactory } = {}) {
+  private readonly onOpenedElsewhere?: () => void;
+
+  constructor(options: { baseUrl?: string; factory?: WebSocketFactory; onOpenedElsewhere?: () => void } = {}) {
     this.baseUrl = options.baseUrl ?? appConfig.wsBaseUrl;
     this.factory = options.factory ?? ExamSocket.factory;
+    this.onOpenedElsewhere = options.onOpenedElsewhere;
   }
 
   /** True while the connection is open. */
@@ -62,7 +72,15 @@ export class ExamSocket {
       const ws = this.factory(examSocketAddress(this.baseUrl, examId, token));
       this.ws = ws;
       ws.onopen = () => this.opened();
-      ws.onclose = () => this.ended();
+      ws.onclose = (ev: unknown) => {
+        const elsewhere = this.state !== 'closed' && closeCodeOf(ev) === EXAM_SOCKET_CLOSE.openedElsewhere;
+        this.ended();
+        try {
+          if (elsewhere) this.onOpenedElsewhere?.();
+        } catch {
+          // the screen's own business
+        }
+      };
       // an error handler must stay attached: without one some clients raise the error
       ws.onerror = () => this.ended();
     } catch {

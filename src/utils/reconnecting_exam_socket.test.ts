@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket } from '../model/exam_limits';
 import type { WebSocketLike } from './exam_socket';
 import { ReconnectingExamSocket, reconnectDelay } from './reconnecting_exam_socket';
 
@@ -26,10 +27,11 @@ class FakeWs implements WebSocketLike {
 }
 
 /** A socket over fake connections; `sockets` holds every connection tried. */
-function make() {
+function make(onOpenedElsewhere?: () => void) {
   const sockets: FakeWs[] = [];
   const socket = new ReconnectingExamSocket('E1', 'tok', {
     baseUrl: 'wss://exam.test',
+    onOpenedElsewhere,
     factory: (url) => {
       const ws = new FakeWs(url);
       sockets.push(ws);
@@ -41,8 +43,13 @@ function make() {
   return { socket, sockets, last, questions };
 }
 
+const START = Date.UTC(2026, 5, 1, 8, 0, 0);
+
 describe('ReconnectingExamSocket', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(START);
+  });
   afterEach(() => vi.useRealTimers());
 
   it('doubles the wait from 1 s and stops growing at 30 s', () => {
@@ -209,5 +216,101 @@ describe('ReconnectingExamSocket', () => {
     socket.start();
     vi.advanceTimersByTime(1000 + 2000);
     expect(socket.attempts).toBe(3);
+  });
+
+  describe('the exam opened on another device (close code 4001)', () => {
+    it('stops for good, sends nothing more and tells the screen once', () => {
+      const told = vi.fn();
+      const { socket, sockets, last, questions } = make(told);
+      socket.start();
+      const ws = last();
+      ws.open();
+      socket.sendAnswer('q1', ['A']);
+      ws.onclose?.({ code: EXAM_SOCKET_CLOSE.openedElsewhere, reason: '考试已在其他设备上打开' } as never);
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(socket.isStopped).toBe(true);
+      expect(socket.openedElsewhere).toBe(true);
+      socket.sendAnswer('q2', ['B']);
+      socket.wake();
+      vi.advanceTimersByTime(600000);
+      expect(sockets).toHaveLength(1);
+      expect(questions(ws)).toEqual([{ questionId: 'q1', userAnswer: ['A'] }]);
+      ws.onclose?.({ code: EXAM_SOCKET_CLOSE.openedElsewhere } as never);
+      expect(told).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a policy close', { code: EXAM_SOCKET_CLOSE.policy }],
+      ['a close without a code', undefined],
+      ['a going-away close', { code: 1001 }],
+    ])('reconnects as before after %s', (_name, ev) => {
+      const told = vi.fn();
+      const { socket, sockets, last } = make(told);
+      socket.start();
+      last().open();
+      last().onclose?.(ev as never);
+      vi.advanceTimersByTime(1000);
+      expect(sockets).toHaveLength(2);
+      expect(told).not.toHaveBeenCalled();
+    });
+
+    it('ignores a 4001 of a connection it has already given up (its own reconnection replaced it)', () => {
+      const told = vi.fn();
+      const { socket, sockets, last } = make(told);
+      socket.start();
+      const old = last();
+      old.open();
+      old.onclose?.(undefined as never);
+      vi.advanceTimersByTime(1000);
+      last().open();
+      old.onclose?.({ code: EXAM_SOCKET_CLOSE.openedElsewhere } as never);
+      expect(told).not.toHaveBeenCalled();
+      expect(socket.isOpen).toBe(true);
+      expect(sockets).toHaveLength(2);
+    });
+  });
+
+  describe('pacing', () => {
+    const { perSecond, burst } = EXAM_LIMITS.appSocketFrames;
+
+    it('resends a long paper after reconnecting spread out at its pace, never beyond the service\'s bucket, and all of it', () => {
+      const { socket, last, questions } = make();
+      socket.start();
+      for (let i = 0; i < 300; i++) socket.sendAnswer(`q${i}`, ['A']);
+      last().open();
+      expect(last().frames).toHaveLength(burst);
+      // a service-side bucket watching the frames as they arrive
+      const service = new FrameBucket(EXAM_LIMITS.socketFrames, () => Date.now());
+      let seen = burst;
+      for (let i = 0; i < burst; i++) expect(service.take()).toBe(true);
+      for (let ms = 0; ms < 60_000 && seen < 300; ms += 10) {
+        vi.advanceTimersByTime(10);
+        for (; seen < last().frames.length; seen++) expect(service.take(), `frame ${seen}`).toBe(true);
+      }
+      expect(questions(last()).map((m) => m.questionId)).toEqual(Array.from({ length: 300 }, (_, i) => `q${i}`));
+      // 300 frames at the pace: the burst, then `perSecond` a second
+      expect(Date.now() - START).toBeGreaterThanOrEqual(((300 - burst) / perSecond) * 1000 - 100);
+    });
+
+    it('sends a changed answer once, the latest, when it changed while waiting for the pace', () => {
+      const { socket, last, questions } = make();
+      socket.start();
+      last().open();
+      for (let i = 0; i < burst; i++) socket.sendAnswer(`q${i}`, ['A']);
+      socket.sendAnswer('late', ['1']);
+      socket.sendAnswer('late', ['2']);
+      expect(last().frames).toHaveLength(burst);
+      vi.advanceTimersByTime(1000);
+      expect(questions(last()).filter((m) => m.questionId === 'late')).toEqual([{ questionId: 'late', userAnswer: ['2'] }]);
+    });
+
+    it('leaves no timer behind once closed while frames wait', () => {
+      const { socket, last } = make();
+      socket.start();
+      last().open();
+      for (let i = 0; i < burst + 5; i++) socket.sendAnswer(`q${i}`, ['A']);
+      socket.close();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

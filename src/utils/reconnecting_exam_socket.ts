@@ -1,5 +1,6 @@
+import { EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket } from '../model/exam_limits';
 import { appConfig } from './app_config';
-import { answerMessage, examSocketAddress, ExamSocket, type WebSocketFactory, type WebSocketLike } from './exam_socket';
+import { answerMessage, closeCodeOf, examSocketAddress, ExamSocket, type WebSocketFactory, type WebSocketLike } from './exam_socket';
 
 /** The timer the reconnection waits on; tests use a fake one. */
 export interface ReconnectTimers {
@@ -23,6 +24,10 @@ export interface ReconnectingExamSocketOptions {
   baseUrl?: string;
   factory?: WebSocketFactory;
   timers?: ReconnectTimers;
+  /** The clock of the frame pacing, in milliseconds. */
+  now?: () => number;
+  /** The service closed the socket because the exam was opened on another device (4001). */
+  onOpenedElsewhere?: () => void;
 }
 
 /**
@@ -37,8 +42,14 @@ export interface ReconnectingExamSocketOptions {
  * more, in the order of the last changes; the service keeps the latest answer
  * per question, so a repeat is harmless.
  *
+ * Frames go out paced by `EXAM_LIMITS.appSocketFrames`, well inside the
+ * service's bound, so a resend of a long paper's answers is spread out
+ * instead of getting the socket closed; what waits stays in the outbox.
+ *
  * `stopReconnecting()` (the hand-in succeeded) and `close()` (the screen
- * closes) end the reconnection for good. Nothing here throws into the caller.
+ * closes) end the reconnection for good, and so does a close with 4001 (the
+ * exam was opened on another device), which is told to `onOpenedElsewhere`.
+ * Nothing here throws into the caller.
  */
 export class ReconnectingExamSocket {
   static readonly FIRST_DELAY_MS = 1000;
@@ -57,6 +68,10 @@ export class ReconnectingExamSocket {
   private readonly url: string;
   private readonly factory: WebSocketFactory;
   private readonly timers: ReconnectTimers;
+  private readonly bucket: FrameBucket;
+  /** The wait for the pacing to allow the next frame. */
+  private pumpTimer?: unknown;
+  private readonly onOpenedElsewhere?: () => void;
   /** Connections tried so far. */
   attempts = 0;
 
@@ -64,7 +79,13 @@ export class ReconnectingExamSocket {
     this.url = examSocketAddress(options.baseUrl ?? appConfig.wsBaseUrl, examId, token);
     this.factory = options.factory ?? ExamSocket.factory;
     this.timers = options.timers ?? realTimers;
+    const now = options.now ?? (() => Date.now());
+    this.bucket = new FrameBucket(EXAM_LIMITS.appSocketFrames, now);
+    this.onOpenedElsewhere = options.onOpenedElsewhere;
   }
+
+  /** True once the service said the exam was opened on another device. */
+  openedElsewhere = false;
 
   get isOpen(): boolean {
     return this.state === 'open';
@@ -91,9 +112,8 @@ export class ReconnectingExamSocket {
     }
     const key = String(questionId ?? null);
     this.outbox.delete(key);
-    const item = { text, sent: false };
-    this.outbox.set(key, item);
-    if (this.state === 'open') this.write(item);
+    this.outbox.set(key, { text, sent: false });
+    if (this.state === 'open') this.pump();
   }
 
   /** Tries at once when down and waiting; the wait starts again from 1 s. */
@@ -119,6 +139,7 @@ export class ReconnectingExamSocket {
   close(): void {
     this.state = 'stopped';
     this.clearTimer();
+    this.clearPumpTimer();
     this.outbox.clear();
     const ws = this.ws;
     this.ws = undefined;
@@ -142,7 +163,10 @@ export class ReconnectingExamSocket {
     }
     this.ws = ws;
     ws.onopen = () => this.opened(ws);
-    ws.onclose = () => this.lost(ws);
+    ws.onclose = (ev: unknown) => {
+      if (closeCodeOf(ev) === EXAM_SOCKET_CLOSE.openedElsewhere) this.elsewhere(ws);
+      else this.lost(ws);
+    };
     // an error handler must stay attached: without one some clients raise the error
     ws.onerror = () => this.lost(ws);
     this.timer = this.timers.setTimeout(() => {
@@ -156,9 +180,35 @@ export class ReconnectingExamSocket {
     this.clearTimer();
     this.state = 'open';
     this.failures = 0;
+    this.pump();
+  }
+
+  /** Sends what waits, in order, as far as the pacing allows; plans the rest. */
+  private pump(): void {
+    this.clearPumpTimer();
     for (const item of this.outbox.values()) {
-      if (this.state !== 'open') break;
+      if (this.state !== 'open') return;
+      if (item.sent) continue;
+      if (!this.bucket.take()) {
+        this.pumpTimer = this.timers.setTimeout(() => {
+          this.pumpTimer = undefined;
+          this.pump();
+        }, Math.max(1, this.bucket.waitMs()));
+        return;
+      }
       this.write(item);
+    }
+  }
+
+  /** The exam was opened on another device: this one sends nothing more and does not come back. */
+  private elsewhere(ws: WebSocketLike): void {
+    if (this.state === 'stopped' || this.ws !== ws) return;
+    this.openedElsewhere = true;
+    this.close();
+    try {
+      this.onOpenedElsewhere?.();
+    } catch {
+      // the screen's own business
     }
   }
 
@@ -177,6 +227,7 @@ export class ReconnectingExamSocket {
       }
     }
     this.clearTimer();
+    this.clearPumpTimer();
     if (this.sendOnly) {
       this.close();
       return;
@@ -205,6 +256,11 @@ export class ReconnectingExamSocket {
     ws.onclose = null;
     // keep a no-op error handler: some clients raise an error that has none
     ws.onerror = () => {};
+  }
+
+  private clearPumpTimer(): void {
+    if (this.pumpTimer !== undefined) this.timers.clearTimeout(this.pumpTimer);
+    this.pumpTimer = undefined;
   }
 
   private clearTimer(): void {

@@ -50,7 +50,7 @@ describe('ReconnectingAnswerSender', () => {
   afterEach(() => vi.useRealTimers());
 
   /** A sender over fake connections with one wake signal the test fires. */
-  function make() {
+  function make(onOpenedElsewhere?: () => void) {
     const sockets: FakeWs[] = [];
     const listeners = new Set<() => void>();
     const signal: WakeSignal = (fn) => {
@@ -65,6 +65,7 @@ describe('ReconnectingAnswerSender', () => {
         return ws;
       },
       wakeSignals: [signal],
+      onOpenedElsewhere,
     });
     const wake = () => [...listeners].forEach((fn) => fn());
     return { sender, sockets, listeners, wake };
@@ -91,5 +92,40 @@ describe('ReconnectingAnswerSender', () => {
     expect(listeners.size).toBe(0);
     vi.advanceTimersByTime(600000);
     expect(sockets).toHaveLength(1);
+  });
+
+  it('on 4001 tells the screen once, stops listening and never reconnects', () => {
+    const told = vi.fn();
+    const { sender, sockets, listeners, wake } = make(told);
+    sockets[0]!.open();
+    sockets[0]!.onclose?.({ code: 4001, reason: '考试已在其他设备上打开' } as never);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
+    sender.send('q1', ['A']);
+    wake();
+    vi.advanceTimersByTime(600000);
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0]!.frames).toEqual([]);
+  });
+});
+
+describe('SocketAnswerSender on 4001', () => {
+  it('tells the screen and drops later answers', () => {
+    const sockets: FakeWs[] = [];
+    const told = vi.fn();
+    const sender = new SocketAnswerSender('E1', 'tok', {
+      baseUrl: 'wss://exam.test',
+      factory: () => {
+        const ws = new FakeWs();
+        sockets.push(ws);
+        return ws;
+      },
+      onOpenedElsewhere: told,
+    });
+    sockets[0]!.open();
+    sockets[0]!.onclose?.({ code: 4001 } as never);
+    sender.send('q1', ['A']);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(sockets[0]!.frames).toEqual([]);
   });
 });

@@ -15,15 +15,21 @@ export interface AnswerSender {
   handedIn?(): void;
 }
 
+/** What the exam screen hears from its answer sender. */
+export interface AnswerSenderEvents {
+  /** The exam was opened on another device: nothing more is sent from here (socket closed with 4001). */
+  onOpenedElsewhere?: () => void;
+}
+
 /** Opens the answer sender of one exam. */
-export type AnswerSenderFactory = (examId: string, token: string) => AnswerSender;
+export type AnswerSenderFactory = (examId: string, token: string, events?: AnswerSenderEvents) => AnswerSender;
 
 /** The answer sender over the live exam socket, with one connection attempt. */
 export class SocketAnswerSender implements AnswerSender {
   private readonly socket: ExamSocket;
   private closed = false;
 
-  constructor(examId: string, token: string, options: { baseUrl?: string; factory?: WebSocketFactory } = {}) {
+  constructor(examId: string, token: string, options: { baseUrl?: string; factory?: WebSocketFactory } & AnswerSenderEvents = {}) {
     this.socket = new ExamSocket(options);
     this.socket.connect(examId, token);
   }
@@ -59,9 +65,22 @@ export class ReconnectingAnswerSender implements AnswerSender {
   constructor(
     examId: string,
     token: string,
-    options: { baseUrl?: string; factory?: WebSocketFactory; timers?: ReconnectTimers; wakeSignals?: readonly WakeSignal[] } = {},
+    options: {
+      baseUrl?: string;
+      factory?: WebSocketFactory;
+      timers?: ReconnectTimers;
+      now?: () => number;
+      wakeSignals?: readonly WakeSignal[];
+    } & AnswerSenderEvents = {},
   ) {
-    this.socket = new ReconnectingExamSocket(examId, token, options);
+    this.socket = new ReconnectingExamSocket(examId, token, {
+      ...options,
+      onOpenedElsewhere: () => {
+        // no wake-up brings it back
+        this.stopListening();
+        options.onOpenedElsewhere?.();
+      },
+    });
     this.unsubscribe = (options.wakeSignals ?? defaultWakeSignals).map((signal) => signal(() => this.socket.wake()));
     this.socket.start();
   }
@@ -91,4 +110,4 @@ export class ReconnectingAnswerSender implements AnswerSender {
   }
 }
 
-export const socketAnswerSender: AnswerSenderFactory = (examId, token) => new ReconnectingAnswerSender(examId, token);
+export const socketAnswerSender: AnswerSenderFactory = (examId, token, events) => new ReconnectingAnswerSender(examId, token, events);

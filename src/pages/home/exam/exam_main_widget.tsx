@@ -9,6 +9,7 @@ import 'swiper/css/virtual';
 import { useWidgetState } from '../../../base_widget/state_host';
 import { khg, wz } from '../../../utils/screen_adapter';
 import './dialog_tips/exam_prompts';
+import '../../../customer_widget/alert_dialog';
 import './dialog_tips/submit_paper_dialog';
 import './exam_child_widget/answer_sheet_dialog';
 import { HomeChildFourWidget, type HomeChildFourWidgetProps } from './exam_child_widget/home_child_four_widget';

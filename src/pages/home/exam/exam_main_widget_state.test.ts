@@ -7,6 +7,7 @@ import { ALL_CLOSE_WAYS, closeWays, type OverlayEntry } from '../../../utils/ove
 import type { SubmitPaperDialogProps } from './dialog_tips/exam_dialog_types';
 import { ExamMainWidgetState, type ExamMainArguments, type ExamMainWidgetProps } from './exam_main_widget_state';
 import { ExamAnswerJournal } from './exam_answer_journal';
+import type { AnswerSenderEvents } from './exam_answer_sender';
 import { FakeClock, FakeSender, MemoryJournalStore, paper, TYPES } from './exam_test_support';
 
 let fakes: ReturnType<typeof installFakes>;
@@ -41,6 +42,7 @@ function open(
   const clock = new FakeClock();
   const sender = new FakeSender();
   const sockets: string[] = [];
+  const senderEvents: AnswerSenderEvents[] = [];
   const journalLog: string[] = [];
   const state = mountState(
     new ExamMainWidgetState({
@@ -56,8 +58,9 @@ function open(
           now: () => clock.now(),
           log: (line) => journalLog.push(line),
         }),
-      openSender: (examId, token) => {
+      openSender: (examId, token, events) => {
         sockets.push(`${examId}|${token}`);
+        if (events) senderEvents.push(events);
         return sender;
       },
     }),
@@ -95,7 +98,7 @@ function open(
   const shownOf = (name: string) => shown.filter((s) => s.name === name);
   const sent = () => sender.sent.map((s) => [s.questionId, s.answer.join('')]);
   const answer = (index: number, ...a: string[]) => state.dealAnswer(entityList[index], a);
-  return { ctx, state, clock, sender, sockets, bus, journalStore, journalLog, shown, shownOf, open, entry, press, tap, dismiss, closeAll, lifecycle, leaveAndReturn, cutScreenCalls, sent, answer, route };
+  return { senderEvents, ctx, state, clock, sender, sockets, bus, journalStore, journalLog, shown, shownOf, open, entry, press, tap, dismiss, closeAll, lifecycle, leaveAndReturn, cutScreenCalls, sent, answer, route };
 }
 
 const plain = (n: number) => paper(Array.from({ length: n }, () => TYPES.single));
@@ -504,6 +507,43 @@ describe('after the hand-in or the close', () => {
     expect(t.shown).toHaveLength(1); // the explanation at opening
     expect(t.cutScreenCalls()).toEqual([]);
     expect(t.sender.sent).toEqual([]);
+  });
+});
+
+describe('the exam opened on another device', () => {
+  it('stops the attempt, gives up the journal, says so, and closes the screen on "确定"', async () => {
+    const t = open(plain(2), { time: 60 });
+    t.closeAll();
+    t.answer(0, 'A');
+    t.state.pageController.jumpToPage(1);
+    await settle();
+    expect(t.journalStore.rows.map((r) => r.questionId)).toEqual(['q1']);
+    t.senderEvents[0]!.onOpenedElsewhere!();
+    expect(t.open()).toEqual(['AlertDialog']);
+    const alert = t.entry('AlertDialog');
+    expect(alert.props).toMatchObject({ message: '考试已在其他设备上打开' });
+    expect(closeWays(alert.options, ALL_CLOSE_WAYS)).toEqual([]);
+    // the countdown and the leave counting have stopped: no time-up prompt, no leave report
+    t.clock.advance(120_000);
+    t.leaveAndReturn();
+    expect(t.open()).toEqual(['AlertDialog']);
+    expect(t.cutScreenCalls()).toEqual([]);
+    const [ok] = (alert.props as { buttons: { text: string; handler?: () => void }[] }).buttons;
+    expect(ok!.text).toBe('确定');
+    t.press('AlertDialog');
+    ok!.handler!();
+    await settle();
+    expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/']);
+    // entering here again brings none of this phone's answers back over the other device's
+    expect(t.journalStore.rows).toEqual([]);
+  });
+
+  it('says nothing during an upload, which tells its own outcome', async () => {
+    const t = open(plain(1));
+    t.closeAll();
+    void t.state._submitPaper();
+    t.senderEvents[0]!.onOpenedElsewhere!();
+    expect(t.open()).toEqual(['SubmitPaperDialog']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { PageHttp } from '../../../base_widget/page_request';
 import { WidgetState } from '../../../base_widget/widget_state';
 import type { PaperEntity } from '../../../model/paper_entity';
+import { OPENED_ELSEWHERE_REASON } from '../../../model/exam_limits';
 import { isGroupedCaseType } from '../../../model/question_types';
 import { SubmitAnswerEntity } from '../../../model/submit_answer_entity';
 import { BaseUtils } from '../../../utils/base_utils';
@@ -409,7 +410,36 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
 
   connectSocket(): void {
     if (this.channel || this.examId == null) return;
-    this.channel = this.openSender(this.examId, this.token());
+    this.channel = this.openSender(this.examId, this.token(), { onOpenedElsewhere: () => this.onOpenedElsewhere?.() });
+  }
+
+  /**
+   * The exam was opened on another device (its socket took over): this screen stops, its journal
+   * is given up, and on "确定" it closes. An upload under way is left to tell its own outcome.
+   */
+  onOpenedElsewhere(): void {
+    if (this.closed || this.handedIn || this.uploading) return;
+    // The other device holds the exam now: this phone's journal must not bring its answers back
+    // over the newer ones when the exam is entered here again.
+    this.journal?.handedIn();
+    this.timer?.stop();
+    this.leaves.stop();
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    this.pagePrompts = [];
+    this.pagePromptsRun++;
+    while (this.context.overlays.closeTop()) {
+      // every prompt of this attempt
+    }
+    void this.context.overlays.showDialog(
+      'AlertDialog',
+      {
+        title: '提示',
+        message: OPENED_ELSEWHERE_REASON,
+        buttons: [{ text: '确定', handler: () => !this.closed && this.context.route && this.context.navigator.popRoute(this.context.route) }],
+      },
+      { closeBy: ONLY_BUTTONS, label: '提示' },
+    );
   }
 
   disSocket(): void {

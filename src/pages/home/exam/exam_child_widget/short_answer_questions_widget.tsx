@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
+import { EXAM_LIMITS, remainingTextHint } from '../../../../model/exam_limits';
 import { useWidgetState } from '../../../../base_widget/state_host';
 import { QuestionFrame } from './question_frame';
 import type { QuestionViewProps } from './question_view_props';
@@ -22,12 +23,16 @@ function fitLines(el: HTMLTextAreaElement): void {
 export function ShortAnswerQuestionsWidget(props: QuestionViewProps) {
   const state = useWidgetState(() => new ShortAnswerQuestionsWidgetState(), props);
   const field = useRef<HTMLTextAreaElement | null>(null);
+  const hintId = useId();
+  // what is left of the limit, shown once little is left
+  const [left, setLeft] = useState(() => remainingTextHint(state._controller.text.length));
   useLayoutEffect(() => {
     if (field.current) fitLines(field.current);
   }, []);
   const onChange = useCallback(
     (ev: { currentTarget: HTMLTextAreaElement }) => {
       fitLines(ev.currentTarget);
+      setLeft(remainingTextHint(ev.currentTarget.value.length));
       state.onChanged(ev.currentTarget.value);
     },
     [state],
@@ -44,9 +49,16 @@ export function ShortAnswerQuestionsWidget(props: QuestionViewProps) {
           spellCheck={false}
           aria-label="答案"
           placeholder="请输入正确答案"
+          maxLength={EXAM_LIMITS.answerTextMaxLength}
+          aria-describedby={left === undefined ? undefined : hintId}
           defaultValue={state._controller.text}
           onChange={onChange}
         />
+        {left === undefined ? null : (
+          <div id={hintId} className="answer-length-hint" aria-live="polite">
+            还可输入 {left} 字
+          </div>
+        )}
       </div>
     </QuestionFrame>
   );
