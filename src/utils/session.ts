@@ -14,3 +14,41 @@ export function endLogin(navigator: AppNavigator): void {
   DioUtil.instance.addHttpHead('');
   void navigator.pushNamedAndRemoveAll('/loginWidget');
 }
+
+/** What a screen says before an expired login ends; it settles when the candidate has read it. */
+export type ExpiryNotice = () => Promise<void>;
+
+/**
+ * The expired login. A screen with work that the expiry interrupts (the exam screen) registers
+ * what it must say while it is open; the main frame then shows that once, and only after it
+ * ends the login. Further expiry events while the notice is up change nothing.
+ */
+export class LoginExpiry {
+  static notice: ExpiryNotice | undefined;
+  static telling = false;
+
+  /** Registers the notice of the screen now open; gives the function that removes it. */
+  static register(notice: ExpiryNotice): () => void {
+    LoginExpiry.notice = notice;
+    return () => {
+      if (LoginExpiry.notice === notice) LoginExpiry.notice = undefined;
+    };
+  }
+
+  /** Handles one expiry event: the registered notice first, if any, then `endLogin`. */
+  static async expired(navigator: AppNavigator): Promise<void> {
+    if (LoginExpiry.telling) return;
+    const notice = LoginExpiry.notice;
+    if (notice) {
+      LoginExpiry.telling = true;
+      try {
+        await notice();
+      } catch {
+        // the login ends all the same
+      } finally {
+        LoginExpiry.telling = false;
+      }
+    }
+    endLogin(navigator);
+  }
+}

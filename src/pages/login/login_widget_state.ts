@@ -6,6 +6,7 @@ import { DioUtil } from '../../utils/dio_util';
 import { GlobelVariable } from '../../utils/globel_variable';
 import { ServiceApi } from '../../utils/service_api';
 import { SpUtil } from '../../utils/sp_util';
+import { LoginAccount } from '../../utils/login_account';
 
 /** The text of one input field; the view writes every change into it. */
 export interface TextFieldState {
@@ -22,7 +23,8 @@ export interface AgreementPages {
  * The login screen: account and password handed out by the examiner, the
  * agreement box, and the login call. On success the token becomes the
  * "Authorization" header, the global token and the stored preference, and
- * the main frame becomes the only route. Nothing typed here is stored.
+ * the main frame becomes the only route. Of what is typed here only the login name is stored,
+ * beside the token, so that the answers kept on the phone go to the right account.
  */
 export class LoginWidgetState extends BaseCommonState {
   accountController: TextFieldState = { text: '' };
@@ -91,6 +93,8 @@ export class LoginWidgetState extends BaseCommonState {
     }
     DioUtil.instance.addHttpHead(token);
     GlobelVariable.AUTHORIZATION = token;
+    // The login name first: a token is never stored without the account it belongs to.
+    void LoginAccount.remember(account);
     void SpUtil.putString('Authorization', token);
     void this.context.navigator.pushNamedAndRemoveAll('/mainWidget');
   }

@@ -38,6 +38,7 @@ export function getPageViewChild(state: ExamMainWidgetState, index: number): Rea
     <QuestionView
       key={state.restoredAnswers}
       entity={entity}
+      pendingAnswer={state.restoredPendingOf(entity)}
       answerCallback={(answer) => state.dealAnswer(entity, answer.map((a) => a ?? undefined))}
       nextCallback={() => state.onNextQuestion()}
     />

@@ -7,7 +7,7 @@ import { ALL_CLOSE_WAYS, closeWays, type OverlayEntry } from '../../../utils/ove
 import type { SubmitPaperDialogProps } from './dialog_tips/exam_dialog_types';
 import { ExamMainWidgetState, type ExamMainArguments, type ExamMainWidgetProps } from './exam_main_widget_state';
 import { ExamAnswerJournal } from './exam_answer_journal';
-import { FakeClock, FakeSender, MemoryJournalStore, paper, TYPES } from './exam_test_support';
+import { FakeClock, FakeSender, journalEntry, MemoryJournalStore, MemoryRescue, paper, TYPES } from './exam_test_support';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => (fakes = installFakes()));
@@ -26,6 +26,7 @@ function open(
   journalStore = new MemoryJournalStore(),
   // the page-change prompts open at once unless a test paints by hand
   afterPaint: (step: () => void) => void = (step) => step(),
+  accountNo = 'zhangsan',
 ) {
   const ctx = fakeContext();
   void ctx.navigator.pushNamed('/examMainWidget');
@@ -42,6 +43,8 @@ function open(
   const sender = new FakeSender();
   const sockets: string[] = [];
   const journalLog: string[] = [];
+  const rescue = new MemoryRescue();
+  const page = { hidden: () => {}, shown: () => {}, watching: false };
   const state = mountState(
     new ExamMainWidgetState({
       bus,
@@ -49,8 +52,15 @@ function open(
       token: () => 'tok',
       afterPaint,
       // The pending answer is written only when flushed: its timing has tests of its own.
-      openJournal: (examId) =>
+      accountNo: () => accountNo,
+      pageVisibility: (hidden, shown) => {
+        Object.assign(page, { hidden, shown, watching: true });
+        return () => (page.watching = false);
+      },
+      openJournal: (examId, scope) =>
         new ExamAnswerJournal(examId, {
+          ...scope,
+          rescue,
           store: journalStore,
           timers: { setTimeout: () => 0, clearTimeout: () => {} },
           now: () => clock.now(),
@@ -95,7 +105,7 @@ function open(
   const shownOf = (name: string) => shown.filter((s) => s.name === name);
   const sent = () => sender.sent.map((s) => [s.questionId, s.answer.join('')]);
   const answer = (index: number, ...a: string[]) => state.dealAnswer(entityList[index], a);
-  return { ctx, state, clock, sender, sockets, bus, journalStore, journalLog, shown, shownOf, open, entry, press, tap, dismiss, closeAll, lifecycle, leaveAndReturn, cutScreenCalls, sent, answer, route };
+  return { ctx, state, clock, sender, sockets, bus, journalStore, journalLog, rescue, page, shown, shownOf, open, entry, press, tap, dismiss, closeAll, lifecycle, leaveAndReturn, cutScreenCalls, sent, answer, route };
 }
 
 const plain = (n: number) => paper(Array.from({ length: n }, () => TYPES.single));
@@ -546,9 +556,9 @@ describe('the answer journal', () => {
     expect(t.sent()).toEqual([['q1', 'A']]);
   });
 
-  it('on re-entry the entries that differ become the stored answers, are sent, shown and handed in; other exams go', async () => {
+  it('on re-entry the entries that differ become the stored answers, are sent, shown and handed in; other exams stay', async () => {
     const store = new MemoryJournalStore();
-    const entry = (examId: string, questionId: string, answer: string[]) => ({ examId, questionId, answer, time: 1 });
+    const entry = (examId: string, questionId: string, answer: string[]) => journalEntry(examId, questionId, answer);
     store.rows = [entry('E1', 'q1', ['A']), entry('E2', 'q1', ['D']), entry('E1', 'q3', ['C']), entry('E1', 'q2', ['B'])];
     const t = open(paper([TYPES.single, TYPES.single, TYPES.single], { 0: ['A'], 1: ['X'] }), {}, store);
     await settle();
@@ -559,7 +569,7 @@ describe('the answer journal', () => {
       ['q2', 'B'],
     ]);
     expect(t.state.restoredAnswers).toBe(1);
-    expect(store.rows.map((r) => r.examId)).toEqual(['E1', 'E1', 'E1']);
+    expect(store.rows.map((r) => r.examId)).toEqual(['E1', 'E2', 'E1', 'E1']);
     t.closeAll();
     t.state.clickSubmitPaperBtn();
     t.press('SubmitPaperRemindDialog', 'onSure');
@@ -572,7 +582,7 @@ describe('the answer journal', () => {
 
   it('the page on screen shows its restored answer, and it is not sent again on leaving the page', async () => {
     const store = new MemoryJournalStore();
-    store.rows = [{ examId: 'E1', questionId: 'q1', answer: ['B'], time: 1 }];
+    store.rows = [journalEntry('E1', 'q1', ['B'])];
     const t = open(plain(2), {}, store);
     await settle();
     expect(t.state.commonAnswer).toEqual(['B']);
@@ -591,7 +601,7 @@ describe('the answer journal', () => {
     await settle();
     await t.state.journal!.idle();
     expect(t.journalStore.rows).toEqual([]);
-    expect(t.journalStore.handIns).toEqual(['E1']);
+    expect(t.journalStore.handIns.map((h) => [h.accountNo, h.examId])).toEqual([['zhangsan', 'E1']]);
     expect(t.sender.isHandedIn).toBe(true);
   });
 
