@@ -20,12 +20,14 @@ export type ExpiryNotice = () => Promise<void>;
 
 /**
  * The expired login. A screen with work that the expiry interrupts (the exam screen) registers
- * what it must say while it is open; the main frame then shows that once, and only after it
- * ends the login. Further expiry events while the notice is up change nothing.
+ * what it must say while it is open; an expiry event then shows that once, and only after it
+ * ends the login. Further expiry events while the notice is up wait for the same notice and
+ * end the login after it, as they would without one.
  */
 export class LoginExpiry {
   static notice: ExpiryNotice | undefined;
-  static telling = false;
+  /** The notice being shown, until it has been read. */
+  static telling: Promise<void> | undefined;
 
   /** Registers the notice of the screen now open; gives the function that removes it. */
   static register(notice: ExpiryNotice): () => void {
@@ -37,18 +39,13 @@ export class LoginExpiry {
 
   /** Handles one expiry event: the registered notice first, if any, then `endLogin`. */
   static async expired(navigator: AppNavigator): Promise<void> {
-    if (LoginExpiry.telling) return;
     const notice = LoginExpiry.notice;
-    if (notice) {
-      LoginExpiry.telling = true;
-      try {
-        await notice();
-      } catch {
-        // the login ends all the same
-      } finally {
-        LoginExpiry.telling = false;
-      }
+    if (!LoginExpiry.telling && notice) {
+      LoginExpiry.telling = notice()
+        .catch(() => undefined)
+        .finally(() => (LoginExpiry.telling = undefined));
     }
+    if (LoginExpiry.telling) await LoginExpiry.telling;
     endLogin(navigator);
   }
 }
