@@ -8,6 +8,7 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import { useWidgetState } from '../../../base_widget/state_host';
 import { khg, wz } from '../../../utils/screen_adapter';
+import '../../../customer_widget/alert_dialog';
 import './dialog_tips/exam_prompts';
 import './dialog_tips/submit_paper_dialog';
 import './exam_child_widget/answer_sheet_dialog';
