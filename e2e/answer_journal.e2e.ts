@@ -422,7 +422,8 @@ test.describe('the login expiring during the exam', () => {
       await expect(notice.getByText('登录已失效，试卷尚未交卷。请重新登录并进入本场考试，本机保存的答案会自动恢复。')).toBeVisible();
       // one message: no toast beside it
       await expect(toast(page)).toHaveCount(0);
-      await expect(page.getByRole('dialog')).toHaveCount(action === '交卷' ? 2 : 1);
+      // the upload dialog, with its own failure, is gone
+      await expect(page.getByRole('dialog')).toHaveCount(1);
       await notice.getByRole('button', { name: '重新登录' }).click();
       await expectScreen(page, 'LoginWidget', ['/loginWidget']);
       await expect(page.getByRole('dialog')).toHaveCount(0);

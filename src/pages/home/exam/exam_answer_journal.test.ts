@@ -128,6 +128,12 @@ describe('ExamAnswerJournal', () => {
     journal.settle('q2');
     await journal.idle();
     expect(kinds()).toEqual([['q1', false, ['B']]]);
+    // a page left without a pending row costs no write
+    const drop = vi.spyOn(store, 'dropPending');
+    journal.settle('q1');
+    journal.settle('q3');
+    await journal.idle();
+    expect(drop).not.toHaveBeenCalled();
   });
 
   it('after the hand-in the exam is recorded as handed in, its entries go, and a late pending write is dropped', async () => {

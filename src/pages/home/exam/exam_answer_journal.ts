@@ -181,6 +181,8 @@ export class ExamAnswerJournal {
   private pendingTimer?: unknown;
   /** Writes asked for and not yet done, by question and kind. */
   private readonly unwritten = new Map<string, JournalEntry>();
+  /** Questions that may have a pending row in the store (so that leaving their page has one to drop). */
+  private readonly pendingRows = new Set<string>();
   private failing = false;
   private stopped = false;
 
@@ -218,6 +220,7 @@ export class ExamAnswerJournal {
       }
       const [entries, handedIn] = await Promise.all([this.store.entries(this.accountNo), this.store.handedInExams(this.accountNo)]);
       merge = mergeJournal(this.accountNo, this.examId, paper, entries, handedIn);
+      for (const e of entries) if (e.pending && e.examId === this.examId) this.pendingRows.add(e.questionId);
     } catch (error) {
       this.failed(error);
       return { restore: [], pending: [] };
@@ -244,6 +247,8 @@ export class ExamAnswerJournal {
     const id = String(questionId);
     if (this.pending?.questionId === id) this.cancelPending();
     this.unwritten.delete(this.key(id, true));
+    // most pages are left without a pending row: no write then
+    if (!this.pendingRows.delete(id)) return;
     this.enqueue(() => this.store.dropPending(this.accountNo, this.examId, id));
   }
 
@@ -321,6 +326,8 @@ export class ExamAnswerJournal {
     };
     const key = this.key(questionId, pending);
     this.unwritten.set(key, entry);
+    if (pending) this.pendingRows.add(questionId);
+    else this.pendingRows.delete(questionId);
     // a committed answer supersedes the pending one of its question
     if (!pending) this.unwritten.delete(this.key(questionId, true));
     this.enqueue(async () => {

@@ -815,6 +815,19 @@ describe('an expired login during the exam', () => {
     expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/loginWidget']);
   });
 
+  it('closes the upload that failed on the expiry, so that the message is the only one', async () => {
+    const t = open(plain(1));
+    await settle();
+    t.closeAll();
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    expect(t.open()).toEqual(['SubmitPaperDialog']);
+    void LoginExpiry.expired(t.ctx.navigator);
+    await settle();
+    expect(t.open()).toEqual(['AlertDialog']);
+    expect(t.state.isHandedIn).toBe(false);
+  });
+
   it('after the hand-in, or once the exam screen is closed, it goes to login without a word', async () => {
     const t = open(plain(1));
     await settle();

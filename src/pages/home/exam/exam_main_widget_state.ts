@@ -521,10 +521,17 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.journalWiring.push(LoginExpiry.register(() => this._onLoginExpired()));
   }
 
-  /** The login expired during the exam: one message, once the answers on screen are written. */
+  /**
+   * The login expired during the exam: the answer on screen is written, the prompts of the
+   * attempt (an upload that failed on the expiry, with its own message) go, and one message
+   * tells what became of the paper.
+   */
   private async _onLoginExpired(): Promise<void> {
     if (this.closed || this.handedIn) return;
     this.journal?.flush();
+    while (this.context.overlays.closeTop()) {
+      // every overlay of the attempt
+    }
     await tellLoginExpiredInExam(this.context.overlays);
   }
 
