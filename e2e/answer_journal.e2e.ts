@@ -1,7 +1,7 @@
 import type { JournalEntry } from '../src/data_base_util/answer_journal_store';
 import { questionTypeRule } from '../src/model/question_types';
 import { expect, test, type Page } from './fixtures';
-import { expectScreen, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp } from './helpers';
+import { expectScreen, logInOnScreen, logOutInSettings, pressBack, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
 
 /** The demo exam open now, with every question type. */
 const EXAM = '1001';
@@ -9,7 +9,7 @@ const ACCOUNT = 'zhangsan';
 
 interface Hooks {
   openExam(id: string): Promise<void>;
-  journalEntries(): Promise<JournalEntry[]>;
+  journalEntries(accountNo: string): Promise<JournalEntry[]>;
 }
 
 /** Records when each of the page's WebSockets opened (ms since 1970). */
@@ -29,9 +29,9 @@ async function watchSocketOpens(page: Page): Promise<void> {
 
 const socketOpens = (page: Page) => page.evaluate(() => (window as unknown as { __socketOpens: number[] }).__socketOpens.slice());
 
-/** The answers the service received over the socket, oldest first. */
-async function socketAnswers(): Promise<{ questionId: string; userAnswer: string[] }[]> {
-  const res = await fetch(`${serviceUrl}/__test/socketMessages?examId=${EXAM}&accountNo=${ACCOUNT}`);
+/** The answers the service received over the socket from `accountNo`, oldest first. */
+async function socketAnswers(accountNo = ACCOUNT): Promise<{ questionId: string; userAnswer: string[] }[]> {
+  const res = await fetch(`${serviceUrl}/__test/socketMessages?examId=${EXAM}&accountNo=${accountNo}`);
   const body = (await res.json()) as { data: { text: string }[] };
   return body.data.map((m) => (JSON.parse(m.text) as { message: { questionId: string; userAnswer: string[] } }).message);
 }
@@ -52,7 +52,9 @@ async function enterExam(page: Page): Promise<void> {
   await expectScreen(page, 'ExamMainWidget');
 }
 
-const journal = (page: Page) => page.evaluate(() => (window as unknown as { __ravelleE2e: Hooks }).__ravelleE2e.journalEntries());
+/** The journal rows written for `accountNo` on this phone. */
+const journal = (page: Page, accountNo = ACCOUNT) =>
+  page.evaluate((account) => (window as unknown as { __ravelleE2e: Hooks }).__ravelleE2e.journalEntries(account), accountNo);
 
 /** The dialog named `name`, found through its modal. */
 const dialogNamed = (page: Page, name: string | RegExp) => page.locator('ion-modal', { has: page.getByRole('dialog', { name, exact: true }) });
@@ -135,7 +137,7 @@ test.describe('answers kept on the phone, and a socket that comes back', () => {
     await serviceControl('reset', {});
     await serviceControl('clearReceived', {});
     await watchSocketOpens(page);
-    await startApp(page, { token: await serviceLogin() });
+    await startApp(page, { token: await serviceLogin(), accountNo: ACCOUNT });
   });
 
   test('three answers committed while the socket is held closed reach the service once it is allowed again, with no page change', async ({ page }) => {
@@ -231,7 +233,7 @@ test.describe('the socket and the network', () => {
   test.beforeEach(async ({ page }) => {
     await serviceControl('reset', {});
     await watchSocketOpens(page);
-    await startApp(page, { token: await serviceLogin() });
+    await startApp(page, { token: await serviceLogin(), accountNo: ACCOUNT });
   });
 
   test('the network coming back reconnects at once, without waiting for the next planned attempt', async ({ page, context }) => {
@@ -248,4 +250,197 @@ test.describe('the socket and the network', () => {
     await expect.poll(() => socketOpens(page), { timeout: 5_000 }).toHaveLength(2);
     expect((await socketOpens(page))[1]! - backAt).toBeLessThan(2000);
   });
+});
+
+/** The paper's questions with their types, in order. */
+async function paperTypes(): Promise<{ questionId: string; questionTypeStr: string }[]> {
+  const res = (await serviceControl(`answers?examId=${EXAM}&accountNo=${ACCOUNT}`)) as { data: { answers: { questionId: string; questionTypeStr: string }[] } };
+  return res.data.answers;
+}
+
+/** Goes to question `n` through the answer sheet. */
+async function goToQuestion(page: Page, n: number): Promise<void> {
+  await page.waitForTimeout(150);
+  await closeExplanationIfShown(page);
+  await page.getByRole('button', { name: '答题卡' }).click();
+  const sheet = dialogNamed(page, '答题卡');
+  await sheet.getByRole('button', { name: new RegExp(`^第${n}题`) }).click();
+  await expect(sheet).toBeHidden();
+  await expect(header(page)).toHaveText(new RegExp(`^${n}/`));
+  await page.waitForTimeout(150);
+  await closeExplanationIfShown(page);
+}
+
+/** Leaves the exam by the close cross and "确定", without handing in. */
+async function leaveByCloseCross(page: Page): Promise<void> {
+  await closeExplanationIfShown(page);
+  await page.getByRole('button', { name: '离开考试' }).click();
+  await dialogNamed(page, '提示').getByRole('button', { name: '确定' }).click();
+  await expectScreen(page, 'MainWidget');
+}
+
+const chosen = (page: Page, n: number) => questionPage(page, n).getByRole('button', { pressed: true });
+
+test.describe('answers kept on the phone belong to one account', () => {
+  test.beforeEach(async ({ page }) => {
+    await serviceControl('reset', {});
+    await serviceControl('clearReceived', {});
+    await startApp(page, { token: undefined });
+  });
+
+  test('a second account on the same phone sees, sends and hands in nothing of the first; the first, logging in again, gets its answers back', async ({ page }) => {
+    test.setTimeout(120_000);
+    const ids = await questionIds();
+    await logInOnScreen(page, 'zhangsan');
+    await enterExam(page);
+    // the service does not receive it: only the phone keeps it
+    await serviceControl('holdSockets', { hold: true });
+    const given = await answerAndNext(page, 1);
+    await expect.poll(async () => (await journal(page, 'zhangsan')).map((e) => [e.questionId, e.pending, e.answer])).toEqual([[ids[0], false, given]]);
+    await leaveByCloseCross(page);
+    await serviceControl('holdSockets', { hold: false });
+    await logOutInSettings(page);
+
+    await logInOnScreen(page, 'lisi');
+    await enterExam(page);
+    await closeExplanationIfShown(page);
+    await expect(header(page)).toHaveText(/^1\//);
+    await expect(questionPage(page, 1).getByRole('button').first()).toBeVisible();
+    await expect(chosen(page, 1)).toHaveCount(0);
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await expect(dialogNamed(page, '答题卡').getByRole('button', { name: /已答/ })).toHaveCount(0);
+    await pressBack(page);
+    await expect(dialogNamed(page, '答题卡')).toBeHidden();
+    expect(await journal(page, 'lisi')).toEqual([]);
+    await handIn(page);
+    const bodies = (await receivedRequests({ path: '/exam/handInPaper' })).map((r) => r.body as { answerList: { answer: string[] | null }[] });
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]!.answerList.every((a) => a.answer == null)).toBe(true);
+    expect(await socketAnswers('lisi')).toEqual([]);
+    // the first account's answer stays on the phone, for that account only
+    expect((await journal(page, 'zhangsan')).map((e) => e.answer)).toEqual([given]);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expectScreen(page, 'MainWidget');
+    await logOutInSettings(page);
+
+    await logInOnScreen(page, 'zhangsan');
+    await enterExam(page);
+    await closeExplanationIfShown(page);
+    await expect.poll(() => socketAnswers('zhangsan'), { timeout: 15_000 }).toEqual([{ questionId: ids[0], userAnswer: given }]);
+    await expect(chosen(page, 1)).toHaveCount(given.length);
+    for (const [i, opt] of given.entries()) await expect(chosen(page, 1).nth(i)).toHaveAccessibleName(new RegExp(`^${opt} `));
+  });
+});
+
+test.describe('an answer still being given comes back as it was', () => {
+  test.beforeEach(async ({ page }) => {
+    await serviceControl('reset', {});
+    await serviceControl('clearReceived', {});
+    await startApp(page, { token: await serviceLogin(), accountNo: ACCOUNT });
+  });
+
+  test('an A3/A4 pick left by the close cross comes back chosen, neither locked nor sent until its page is left', async ({ page }) => {
+    const types = await paperTypes();
+    // an A3/A4 question whose predecessor does not send the candidate back
+    const k = types.findIndex((q, i) => q.questionTypeStr === 'A3/A4型题' && i > 0 && types[i - 1]!.questionTypeStr !== 'A3/A4型题' && types[i - 1]!.questionTypeStr !== '案例分析题');
+    expect(k).toBeGreaterThan(0);
+    const n = k + 1;
+    await enterExam(page);
+    await goToQuestion(page, n);
+    await questionPage(page, n).getByRole('button', { name: /^B / }).click();
+    await expect(chosen(page, n)).toHaveAccessibleName(/^B /);
+    await leaveByCloseCross(page);
+    await expect.poll(async () => (await journal(page)).map((e) => [e.questionId, e.pending, e.answer])).toEqual([[types[k]!.questionId, true, ['B']]]);
+
+    await enterExam(page);
+    await goToQuestion(page, n);
+    await expect(chosen(page, n)).toHaveAccessibleName(/^B /);
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await expect(dialogNamed(page, '答题卡').getByRole('button', { name: new RegExp(`^第${n}题.*未答`) })).toBeVisible();
+    await pressBack(page);
+    await expect(dialogNamed(page, '答题卡')).toBeHidden();
+    expect(await socketAnswers()).toEqual([]);
+    // not locked: another pick is taken
+    await questionPage(page, n).getByRole('button', { name: /^C / }).click();
+    await expect(chosen(page, n)).toHaveAccessibleName(/^C /);
+    await expect(toast(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '下一题' }).click();
+    await expect(header(page)).toHaveText(new RegExp(`^${n + 1}/`));
+    await expect.poll(socketAnswers).toEqual([{ questionId: types[k]!.questionId, userAnswer: ['C'] }]);
+  });
+
+  test('a typed answer, the page closed at once: the text is back on re-entering', async ({ page, context }) => {
+    const types = await paperTypes();
+    const k = types.findIndex((q) => q.questionTypeStr === '简答题');
+    expect(k).toBeGreaterThanOrEqual(0);
+    const n = k + 1;
+    await enterExam(page);
+    await goToQuestion(page, n);
+    const text = '细胞是生命活动的基本单位';
+    await questionPage(page, n).getByPlaceholder('请输入正确答案').fill(text);
+    // closed within the 500 ms the journal waits between writes of what is typed
+    await page.close();
+
+    const again = await context.newPage();
+    const errors: Error[] = [];
+    again.on('pageerror', (e) => errors.push(e));
+    await again.goto('/');
+    await expect(again.locator('[data-screen="SplashWidget"]')).toHaveCount(0, { timeout: 20_000 });
+    await enterExam(again);
+    await goToQuestion(again, n);
+    await expect(questionPage(again, n).getByPlaceholder('请输入正确答案')).toHaveValue(text);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the login expiring during the exam', () => {
+  test.beforeEach(async ({ page }) => {
+    await serviceControl('reset', {});
+    await serviceControl('clearReceived', {});
+    await startApp(page, { token: undefined });
+  });
+
+  for (const action of ['标记', '交卷'] as const) {
+    test(`after "${action}": one message that the paper is not handed in, then the login screen; the answers come back`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const ids = await questionIds();
+      await logInOnScreen(page, ACCOUNT);
+      await enterExam(page);
+      const first = await answerAndNext(page, 1);
+      await expect.poll(socketAnswers).toHaveLength(1);
+      await serviceControl('expireToken', { accountNo: ACCOUNT });
+      // the service has closed the socket: this one stays on the phone
+      const second = await answerAndNext(page, 2);
+      await closeExplanationIfShown(page);
+      if (action === '标记') {
+        await page.getByRole('button', { name: '标记' }).click();
+      } else {
+        await page.getByRole('button', { name: '交卷' }).click();
+        await dialogNamed(page, /^您还有\d+题未作答$/).getByRole('button', { name: '确定' }).click();
+      }
+      const notice = dialogNamed(page, '登录已失效');
+      await expect(notice.getByText('登录已失效，试卷尚未交卷。请重新登录并进入本场考试，本机保存的答案会自动恢复。')).toBeVisible();
+      // one message: no toast beside it
+      await expect(toast(page)).toHaveCount(0);
+      // the upload dialog, with its own failure, is gone
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await notice.getByRole('button', { name: '重新登录' }).click();
+      await expectScreen(page, 'LoginWidget', ['/loginWidget']);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const attempt = (await serviceControl(`answers?examId=${EXAM}&accountNo=${ACCOUNT}`)) as { data: { handedIn: boolean } };
+      expect(attempt.data.handedIn).toBe(false);
+
+      await logInOnScreen(page, ACCOUNT);
+      await enterExam(page);
+      await closeExplanationIfShown(page);
+      await expect
+        .poll(socketAnswers, { timeout: 15_000 })
+        .toEqual([
+          { questionId: ids[0], userAnswer: first },
+          { questionId: ids[1], userAnswer: second },
+        ]);
+      await page.getByRole('button', { name: '答题卡' }).click();
+      await expect(dialogNamed(page, '答题卡').getByRole('button', { name: /已答/ })).toHaveCount(2);
+    });
+  }
 });

@@ -6,10 +6,16 @@ export const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 18
 /** localStorage key under which the browser build keeps the login token. */
 export const TOKEN_STORAGE_KEY = 'capacitor-storage_Authorization';
 
-/** Makes the next page load find `token` stored (undefined: nothing stored). */
-export async function setStoredToken(page: Page, token: string | undefined): Promise<void> {
+/** localStorage key under which the browser build keeps the login name of the logged-in account. */
+export const ACCOUNT_STORAGE_KEY = 'capacitor-storage_accountNo';
+
+/**
+ * Makes the next page load find `token` stored (undefined: nothing stored), and beside it the
+ * login name `accountNo` as a login in the app would (undefined: none, as from an older build).
+ */
+export async function setStoredToken(page: Page, token: string | undefined, accountNo?: string): Promise<void> {
   await page.addInitScript(
-    ([key, value]) => {
+    ([key, value, accountKey, account]) => {
       // The app's own window only: embedded pages run sandboxed, without storage of their own.
       if (window.top !== window) return;
       // Only once per test: a reload must see what the app itself stored since.
@@ -17,8 +23,10 @@ export async function setStoredToken(page: Page, token: string | undefined): Pro
       sessionStorage.setItem('__e2e_token_set', '1');
       if (value === null) localStorage.removeItem(key);
       else localStorage.setItem(key, value);
+      if (account === null) localStorage.removeItem(accountKey);
+      else localStorage.setItem(accountKey, account);
     },
-    [TOKEN_STORAGE_KEY, token ?? null] as const,
+    [TOKEN_STORAGE_KEY, token ?? null, ACCOUNT_STORAGE_KEY, accountNo ?? null] as const,
   );
 }
 
@@ -28,8 +36,8 @@ export async function storedToken(page: Page): Promise<string | null> {
 }
 
 /** Opens the app and waits until the splash screen has decided. */
-export async function startApp(page: Page, opts: { token?: string } = {}): Promise<void> {
-  if ('token' in opts) await setStoredToken(page, opts.token);
+export async function startApp(page: Page, opts: { token?: string; accountNo?: string } = {}): Promise<void> {
+  if ('token' in opts) await setStoredToken(page, opts.token, opts.accountNo);
   await page.goto('/');
   await expect(page.locator('[data-screen="SplashWidget"]')).toHaveCount(0, { timeout: 20_000 });
 }
@@ -198,4 +206,26 @@ export async function wakeLockCounts(page: Page): Promise<{ taken: number; held:
     if (!locks) return null;
     return { taken: locks.length, held: locks.filter((l) => !l.released).length };
   });
+}
+
+/** Logs in on the login screen as a candidate would: the agreement box, the two fields, "登录". */
+export async function logInOnScreen(page: Page, accountNo: string, password = 'Ravelle2026'): Promise<void> {
+  const screen = page.locator('[data-screen="LoginWidget"]');
+  await expect(screen).toBeVisible();
+  const agree = screen.getByTestId('login-agree');
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await screen.getByTestId('login-account').locator('input').fill(accountNo);
+  await screen.getByTestId('login-password').locator('input').fill(password);
+  await screen.getByTestId('login-submit').click();
+  await expectScreen(page, 'MainWidget');
+}
+
+/** Logs out from the main frame: "我的", "设置", "退出登录", "确定". */
+export async function logOutInSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expectScreen(page, 'MineSettingWidget');
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.locator('ion-modal', { has: page.getByRole('dialog', { name: '提示' }) }).getByRole('button', { name: '确定' }).click();
+  await expectScreen(page, 'LoginWidget');
 }

@@ -25,9 +25,9 @@ export function installE2eHooks(): void {
       const info = JsonConvert.fromJsonAsT('ExamTimeInfoEntity', other.data);
       openPaper(examId, paper.data, info?.countdownSec, info?.cutScreenNum ?? 0, info?.maxCutScreenNum ?? 5);
     },
-    /** Every entry of the answer journal on this phone. */
-    journalEntries(): Promise<JournalEntry[]> {
-      return new SqlAnswerJournalStore().entries();
+    /** Every entry of the answer journal on this phone written for `accountNo`. */
+    journalEntries(accountNo: string): Promise<JournalEntry[]> {
+      return new SqlAnswerJournalStore().entries(accountNo);
     },
     /** Opens the exam screen on a paper given as JSON (a long paper the service does not hold). */
     openPaper(examId: string, paperJson: unknown, time: number): void {

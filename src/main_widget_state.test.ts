@@ -9,6 +9,7 @@ import { DioUtil } from './utils/dio_util';
 import { eventBus } from './utils/event_bus';
 import { GlobelVariable } from './utils/globel_variable';
 import { SpUtil, type KeyValueStore } from './utils/sp_util';
+import { LoginExpiry } from './utils/session';
 
 const memory = new Map<string, string>();
 const store: KeyValueStore = {
@@ -105,6 +106,28 @@ describe('MainWidgetState', () => {
     await DioUtil.instance.get('/exam/list');
     expect(sentHeaders[0].has('Authorization')).toBe(true);
     expect(sentHeaders[0].get('Authorization')).toBe('');
+  });
+
+  it('with a screen that must first say something, the expiry waits for it, says it once, then goes to login', async () => {
+    const ctx = fakeContext();
+    mountState(new MainWidgetState(), {}, ctx);
+    void ctx.navigator.pushNamed('/mineSettingWidget', {});
+    let told = 0;
+    let done!: () => void;
+    LoginExpiry.register(() => {
+      told++;
+      return new Promise<void>((resolve) => (done = resolve));
+    });
+    eventBus.fire(new Bean(1));
+    eventBus.fire(new Bean(1));
+    await settle();
+    expect(told).toBe(1);
+    expect(ctx.navigator.routes.map((r) => r.name)).toEqual(['/', '/mineSettingWidget']);
+    expect(GlobelVariable.AUTHORIZATION).toBe('tok-1');
+    done();
+    await settle(5);
+    expect(ctx.navigator.routes.map((r) => r.name)).toEqual(['/loginWidget']);
+    expect(GlobelVariable.AUTHORIZATION).toBe('');
   });
 
   it.each([

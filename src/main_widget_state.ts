@@ -4,7 +4,7 @@ import { AppLifecycle } from './utils/app_lifecycle';
 import { BaseUtils } from './utils/base_utils';
 import { ChannelUtil } from './utils/channel_util';
 import { eventBus, type EventBusSubscription } from './utils/event_bus';
-import { endLogin } from './utils/session';
+import { LoginExpiry } from './utils/session';
 import { StatusBarService } from './utils/status_bar';
 
 export interface BarItem {
@@ -73,7 +73,8 @@ export class MainWidgetState extends WidgetState {
   _rigisterEventBus(): void {
     this.subscription = eventBus.on((event) => {
       if (event.eventCode !== 1) return;
-      endLogin(this.context.navigator);
+      // A screen open above (the exam) may first say what the expiry means for it.
+      void LoginExpiry.expired(this.context.navigator);
     });
   }
 

@@ -7,33 +7,87 @@ export class CreateTableSqls {
     'examId INTEGER NOT NULL)';
 
   /**
-   * answerJournal (from version 2): the candidate's latest answer to each
-   * question of an exam on this phone, kept until the hand-in succeeds.
+   * answerJournal (version 3): each account's latest answers to the questions of an exam on
+   * this phone, kept until the hand-in succeeds or the exam has ended.
    * - id: grows with every write, so the rows in id order are in the order
-   *   of the candidate's last change to each question;
+   *   of the last changes;
+   * - accountNo: the login name of the account the row was written for; only
+   *   that account's exam screen reads it;
    * - examId, questionId: the service's ids, as text;
+   * - pending: 0 for the answer committed on the question, 1 for the answer
+   *   still being given on its page (not committed); one row of each at most;
    * - answer: the answer as a JSON array of texts (null items allowed);
-   * - time: when it was written, in milliseconds since 1970.
-   * One row per (examId, questionId): a new write replaces the old row.
+   * - time: when it was written, in milliseconds since 1970;
+   * - endsAt: when the exam ends, as the phone knew it (the time left when the
+   *   exam screen opened), in milliseconds since 1970.
    */
   static readonly answerJournal =
     'CREATE TABLE IF NOT EXISTS answerJournal (' +
     'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+    'accountNo TEXT NOT NULL, ' +
     'examId TEXT NOT NULL, ' +
     'questionId TEXT NOT NULL, ' +
+    'pending INTEGER NOT NULL, ' +
     'answer TEXT NOT NULL, ' +
     'time INTEGER NOT NULL, ' +
-    'UNIQUE (examId, questionId))';
+    'endsAt INTEGER NOT NULL, ' +
+    'UNIQUE (accountNo, examId, questionId, pending))';
 
   /**
-   * answerJournalHandIns (from version 2): exams whose hand-in succeeded on
-   * this phone (examId, time in milliseconds since 1970); their journal rows
-   * are never restored.
+   * answerJournalHandIns (version 3): exams whose hand-in by an account
+   * succeeded on this phone (accountNo, examId, time, endsAt in milliseconds
+   * since 1970); that account's journal rows of them are never restored.
    */
   static readonly answerJournalHandIns =
     'CREATE TABLE IF NOT EXISTS answerJournalHandIns (' +
-    'examId TEXT NOT NULL PRIMARY KEY, ' +
-    'time INTEGER NOT NULL)';
+    'accountNo TEXT NOT NULL, ' +
+    'examId TEXT NOT NULL, ' +
+    'time INTEGER NOT NULL, ' +
+    'endsAt INTEGER NOT NULL, ' +
+    'PRIMARY KEY (accountNo, examId))';
+
+  /**
+   * How long after its writing a row of a journal without ends (version 2) counts as
+   * ended: longer than any sitting of an exam.
+   */
+  static readonly UNKNOWN_END_MS = 24 * 60 * 60 * 1000;
+
+  /**
+   * The statements that bring the two journal tables of version 2 (rows without an
+   * account, an end or the pending mark) to version 3. Its rows are kept for `accountNo`,
+   * the account logged in while this runs, as committed answers ending a day after they
+   * were written; with no account logged in they go. The values are bound, never spliced.
+   */
+  static journalUpgrade(accountNo: string): { sql: string; values: (string | number)[] }[] {
+    const keep = accountNo === '' ? 0 : 1;
+    return [
+      { sql: 'ALTER TABLE answerJournal RENAME TO answerJournalV2', values: [] },
+      { sql: CreateTableSqls.answerJournal, values: [] },
+      {
+        sql:
+          'INSERT INTO answerJournal (accountNo, examId, questionId, pending, answer, time, endsAt) ' +
+          'SELECT ?, examId, questionId, 0, answer, time, time + ? FROM answerJournalV2 WHERE ? = 1 ORDER BY id',
+        values: [accountNo, CreateTableSqls.UNKNOWN_END_MS, keep],
+      },
+      { sql: 'DROP TABLE answerJournalV2', values: [] },
+    ];
+  }
+
+  /** The same for the hand-in records of version 2. */
+  static handInsUpgrade(accountNo: string): { sql: string; values: (string | number)[] }[] {
+    const keep = accountNo === '' ? 0 : 1;
+    return [
+      { sql: 'ALTER TABLE answerJournalHandIns RENAME TO answerJournalHandInsV2', values: [] },
+      { sql: CreateTableSqls.answerJournalHandIns, values: [] },
+      {
+        sql:
+          'INSERT INTO answerJournalHandIns (accountNo, examId, time, endsAt) ' +
+          'SELECT ?, examId, time, time + ? FROM answerJournalHandInsV2 WHERE ? = 1',
+        values: [accountNo, CreateTableSqls.UNKNOWN_END_MS, keep],
+      },
+      { sql: 'DROP TABLE answerJournalHandInsV2', values: [] },
+    ];
+  }
 
   /** Table name → creation statement, in the order the tables are created. */
   static getAllTables(): Map<string, string> {

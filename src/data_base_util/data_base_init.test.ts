@@ -66,7 +66,7 @@ describe('DataBaseInit', () => {
   const tables = () =>
     inspect((db) => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((r) => r.name));
 
-  it('creates quendal.db with all tables and user version 2 on the first start', async () => {
+  it('creates quendal.db with all tables and user version 3 on the first start', async () => {
     const { platform, log } = nodePlatform(dir);
     const DataBaseInit = await startApp(platform);
     const init = vi.spyOn(DataBaseInit.prototype, '_init');
@@ -79,7 +79,7 @@ describe('DataBaseInit', () => {
       ['name', 'TEXT', 1, 0],
       ['examId', 'INTEGER', 1, 0],
     ]);
-    expect(userVersion()).toBe(2);
+    expect(userVersion()).toBe(3);
     expect(tables()).toEqual(['answerJournal', 'answerJournalHandIns', 'tableNames']);
     // Opened, found lacking, opened again with the version; that one stays open.
     expect(log.opens).toBe(2);
@@ -112,11 +112,11 @@ describe('DataBaseInit', () => {
     await (await startApp(platform)).getInstance();
     expect(log.opens).toBe(2);
     expect(columns().map((c) => c.name)).toEqual(['id', 'name', 'examId']);
-    expect(userVersion()).toBe(2);
+    expect(userVersion()).toBe(3);
     expect(inspect((d) => d.prepare('SELECT text FROM notes').all())).toEqual([{ text: 'kept' }]);
   });
 
-  it('raises a version 1 file to version 2 by adding the journal tables, keeping tableNames and its rows', async () => {
+  it('raises a version 1 file to version 3 by adding the journal tables, keeping tableNames and its rows', async () => {
     const db = new Database(file);
     db.exec(
       'CREATE TABLE tableNames (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT UNIQUE, name TEXT NOT NULL, examId INTEGER NOT NULL);' +
@@ -124,15 +124,18 @@ describe('DataBaseInit', () => {
     );
     db.close();
     await (await startApp(nodePlatform(dir).platform)).getInstance();
-    expect(userVersion()).toBe(2);
+    expect(userVersion()).toBe(3);
     expect(tables()).toEqual(['answerJournal', 'answerJournalHandIns', 'tableNames']);
     expect(inspect((d) => d.prepare('SELECT id, name, examId FROM tableNames').all())).toEqual([{ id: 1, name: 'paper', examId: 7 }]);
     expect(inspect((d) => d.prepare('PRAGMA table_info(answerJournal)').all() as { name: string }[]).map((c) => c.name)).toEqual([
       'id',
+      'accountNo',
       'examId',
       'questionId',
+      'pending',
       'answer',
       'time',
+      'endsAt',
     ]);
   });
 
@@ -144,18 +147,92 @@ describe('DataBaseInit', () => {
     expect(b).toBe(a);
     expect(log.opens).toBe(2);
     expect(log.open.size).toBe(1);
-    await a.run('INSERT INTO answerJournal (examId, questionId, answer, time) VALUES (?, ?, ?, ?)', ["1'; DROP TABLE tableNames; --", 'q1', '["A"]', 5]);
+    await a.run('INSERT INTO answerJournal (accountNo, examId, questionId, pending, answer, time, endsAt) VALUES (?, ?, ?, 0, ?, ?, 9)', [
+      'zhangsan',
+      "1'; DROP TABLE tableNames; --",
+      'q1',
+      '["A"]',
+      5,
+    ]);
     expect(await a.query('SELECT examId FROM answerJournal WHERE questionId = ?', ['q1'])).toEqual([{ examId: "1'; DROP TABLE tableNames; --" }]);
     expect(tables()).toContain('tableNames');
   });
 
   it('does not lower the user version of a newer file', async () => {
     const db = new Database(file);
-    db.pragma('user_version = 3');
+    db.pragma('user_version = 4');
     db.close();
     await (await startApp(nodePlatform(dir).platform)).getInstance();
-    expect(userVersion()).toBe(3);
+    expect(userVersion()).toBe(4);
     expect(columns()).toHaveLength(3);
+  });
+
+  describe('a journal of version 2, rows without accounts', () => {
+    const writeVersion2 = () => {
+      const db = new Database(file);
+      db.exec(
+        'CREATE TABLE tableNames (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT UNIQUE, name TEXT NOT NULL, examId INTEGER NOT NULL);' +
+          'CREATE TABLE answerJournal (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, examId TEXT NOT NULL, questionId TEXT NOT NULL, answer TEXT NOT NULL, time INTEGER NOT NULL, UNIQUE (examId, questionId));' +
+          'CREATE TABLE answerJournalHandIns (examId TEXT NOT NULL PRIMARY KEY, time INTEGER NOT NULL);' +
+          `INSERT INTO answerJournal (examId, questionId, answer, time) VALUES ('7', 'q2', '["B"]', 5), ('7', 'q1', '["A"]', 6), ('8', 'q1', '["C"]', 7);` +
+          "INSERT INTO answerJournalHandIns (examId, time) VALUES ('6', 4); PRAGMA user_version = 2",
+      );
+      db.close();
+    };
+    const journalRows = () => inspect((d) => d.prepare('SELECT accountNo, examId, questionId, pending, answer, time, endsAt FROM answerJournal ORDER BY id').all());
+    const handIns = () => inspect((d) => d.prepare('SELECT accountNo, examId, time, endsAt FROM answerJournalHandIns').all());
+    const DAY = 24 * 60 * 60 * 1000;
+
+    it('keeps its rows, in their order, as committed answers of the account logged in, ending a day after they were written', async () => {
+      writeVersion2();
+      const DataBaseInit = await startApp(nodePlatform(dir).platform);
+      const account = "zhang'san";
+      DataBaseInit.loggedInAccount = () => account;
+      await DataBaseInit.getInstance();
+      expect(userVersion()).toBe(3);
+      expect(journalRows()).toEqual([
+        { accountNo: account, examId: '7', questionId: 'q2', pending: 0, answer: '["B"]', time: 5, endsAt: 5 + DAY },
+        { accountNo: account, examId: '7', questionId: 'q1', pending: 0, answer: '["A"]', time: 6, endsAt: 6 + DAY },
+        { accountNo: account, examId: '8', questionId: 'q1', pending: 0, answer: '["C"]', time: 7, endsAt: 7 + DAY },
+      ]);
+      expect(handIns()).toEqual([{ accountNo: account, examId: '6', time: 4, endsAt: 4 + DAY }]);
+      expect(tables()).toEqual(['answerJournal', 'answerJournalHandIns', 'tableNames']);
+      // a later start finds nothing to do
+      const again = nodePlatform(dir);
+      await (await startApp(again.platform)).getInstance();
+      expect(again.log.opens).toBe(1);
+    });
+
+    it('drops its rows when nobody is logged in', async () => {
+      writeVersion2();
+      const DataBaseInit = await startApp(nodePlatform(dir).platform);
+      DataBaseInit.loggedInAccount = () => '';
+      await DataBaseInit.getInstance();
+      expect(journalRows()).toEqual([]);
+      expect(handIns()).toEqual([]);
+      expect(userVersion()).toBe(3);
+    });
+
+    it('is left as it was when a step fails, and brought up on the next start', async () => {
+      writeVersion2();
+      const { platform } = nodePlatform(dir);
+      const DataBaseInit = await startApp({
+        ...platform,
+        open: async (path) => {
+          const c = await platform.open(path);
+          return { ...c, run: async (sql, values) => (sql.startsWith('DROP TABLE answerJournalV2') ? Promise.reject(new Error('boom')) : c.run(sql, values)) };
+        },
+      });
+      DataBaseInit.loggedInAccount = () => 'zhangsan';
+      await expect(DataBaseInit.getInstance()).rejects.toThrow('boom');
+      expect(userVersion()).toBe(2);
+      expect(inspect((d) => d.prepare('SELECT count(*) AS n FROM answerJournal').get())).toEqual({ n: 3 });
+      expect(tables()).toEqual(['answerJournal', 'answerJournalHandIns', 'tableNames']);
+
+      DataBaseInit.platform = async () => platform;
+      await DataBaseInit.getInstance();
+      expect(journalRows().map((r) => (r as { accountNo: string }).accountNo)).toEqual(['zhangsan', 'zhangsan', 'zhangsan']);
+    });
   });
 
   it('opens the file for only one of overlapping first calls', async () => {

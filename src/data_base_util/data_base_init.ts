@@ -2,6 +2,7 @@ import { Mutex } from 'async-mutex';
 import { CreateTableSqls } from './create_table_sqls';
 import { runSqlStep, SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
 import { Log } from '../utils/log_util';
+import { LoginAccount } from '../utils/login_account';
 
 export { SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
 
@@ -57,6 +58,15 @@ export async function openAndRun(platform: SqlPlatform, path: string, steps: rea
   return { connection, results };
 }
 
+/** The columns of the two journal tables, as the file has them (none when a table is missing). */
+const JOURNAL_COLUMNS_SQL = ["SELECT name FROM pragma_table_info('answerJournal')", "SELECT name FROM pragma_table_info('answerJournalHandIns')"];
+
+/** True when `rows` (of `JOURNAL_COLUMNS_SQL`) are a journal table of version 2: one without accounts. */
+function isVersion2Journal(rows: readonly Record<string, unknown>[] | null | undefined): boolean {
+  const names = (rows ?? []).map((row) => String(row['name']));
+  return names.length > 0 && !names.includes('accountNo');
+}
+
 /** The names of `tables`, in their order, that are not among `rows` (rows of `TABLES_SQL`). */
 function missingTables(tables: Map<string, string>, rows: readonly Record<string, unknown>[]): string[] {
   const existing = new Set(rows.map((row) => String(row['name'])));
@@ -72,9 +82,14 @@ export class DataBaseInit {
   static readonly DATABASE_NAME = 'quendal.db';
   /**
    * The user version a file gets when tables are created in it. Version 1
-   * has tableNames; version 2 adds the answer journal's two tables.
+   * has tableNames; version 2 adds the answer journal's two tables; version 3
+   * gives their rows the account they were written for, the exam's end and
+   * the pending mark.
    */
-  static readonly DATABASE_VERSION = 2;
+  static readonly DATABASE_VERSION = 3;
+
+  /** The account logged in while start-up runs: the journal rows of version 2 are kept for it. */
+  static loggedInAccount: () => string = () => LoginAccount.current();
 
   /** Where the platform SQLite comes from; tests put a Node SQLite here. */
   static platform: () => Promise<SqlPlatform> = defaultSqlPlatform;
@@ -112,9 +127,15 @@ export class DataBaseInit {
     const tables = CreateTableSqls.getAllTables();
 
     let missing: string[];
+    const upgrades: SqlStep[] = [];
     try {
-      const { results } = await openAndRun(platform, path, [{ op: 'query', sql: TABLES_SQL }, { op: 'close' }]);
+      const check: SqlStep[] = [{ op: 'query', sql: TABLES_SQL }, ...JOURNAL_COLUMNS_SQL.map((sql): SqlStep => ({ op: 'query', sql })), { op: 'close' }];
+      const { results } = await openAndRun(platform, path, check);
       missing = missingTables(tables, results[0] ?? []);
+      const account = DataBaseInit.loggedInAccount();
+      const run = ({ sql, values }: { sql: string; values: (string | number)[] }): SqlStep => ({ op: 'run', sql, values });
+      if (isVersion2Journal(results[1])) upgrades.push(...CreateTableSqls.journalUpgrade(account).map(run));
+      if (isVersion2Journal(results[2])) upgrades.push(...CreateTableSqls.handInsUpgrade(account).map(run));
     } catch (error) {
       if (error instanceof SqlStepError && error.step === -1) {
         Log.log('数据库打开失败', error.reason);
@@ -122,13 +143,20 @@ export class DataBaseInit {
       }
       throw error instanceof SqlStepError ? error.reason : error;
     }
-    if (missing.length === 0) return true;
+    if (missing.length === 0 && upgrades.length === 0) return true;
 
-    // A file below this version is raised to it; there are no upgrade steps between versions.
+    // A file below this version is raised to it; the journal tables of version 2 are rebuilt
+    // (see `CreateTableSqls.journalUpgrade`), in the same batch as the missing tables.
     const completion: SqlStep[] = [
       { op: 'raiseUserVersion', version: DataBaseInit.DATABASE_VERSION },
+      ...upgrades,
       ...missing.map((name): SqlStep => ({ op: 'execute', sql: tables.get(name)! })),
     ];
+    // An upgrade is all or nothing: a failing step closes the connection, which rolls it back.
+    if (upgrades.length > 0) {
+      completion.unshift({ op: 'execute', sql: 'BEGIN' });
+      completion.push({ op: 'execute', sql: 'COMMIT' });
+    }
     try {
       DataBaseInit.database = (await openAndRun(platform, path, completion)).connection;
     } catch (error) {

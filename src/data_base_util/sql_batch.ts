@@ -4,6 +4,8 @@ import type { SqlConnection } from './data_base_init';
 export type SqlStep =
   | { op: 'query'; sql: string }
   | { op: 'execute'; sql: string }
+  /** One statement with `values` bound to its `?` marks. */
+  | { op: 'run'; sql: string; values: readonly (string | number | null)[] }
   /** Raises the file's user version to `version` when it is below it. */
   | { op: 'raiseUserVersion'; version: number }
   | { op: 'close' };
@@ -35,6 +37,9 @@ export async function runSqlStep(connection: SqlConnection, step: SqlStep): Prom
       return connection.query(step.sql);
     case 'execute':
       await connection.execute(step.sql);
+      return null;
+    case 'run':
+      await connection.run(step.sql, step.values);
       return null;
     case 'raiseUserVersion': {
       const rows = await connection.query('PRAGMA user_version');

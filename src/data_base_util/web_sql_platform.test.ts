@@ -6,6 +6,7 @@ import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataBaseInit, SqlStepError } from './data_base_init';
 import { SqlAnswerJournalStore } from './answer_journal_store';
+import { CreateTableSqls } from './create_table_sqls';
 import { WebSqlEngine, type DatabaseFileStore, type WebSqlCall } from './web_sql_engine';
 import { WebSqlClient, webFileName, type WebSqlPort } from './web_sql_platform';
 
@@ -77,7 +78,7 @@ describe('the browser database', () => {
     await DataBaseInit.getInstance();
     const data = files.get('quendalSQLite.db')!;
     expect(data).toBeInstanceOf(Uint8Array);
-    expect(inspect(data, (db) => db.pragma('user_version', { simple: true }))).toBe(2);
+    expect(inspect(data, (db) => db.pragma('user_version', { simple: true }))).toBe(3);
     expect(
       inspect(data, (db) => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((r) => r.name)),
     ).toEqual(['answerJournal', 'answerJournalHandIns', 'tableNames']);
@@ -85,6 +86,22 @@ describe('the browser database', () => {
 
   it('opens a file the native SQLite wrote, writes nothing when no table is missing, and keeps its rows', async () => {
     const file = join(dir, 'old.db');
+    const db = new Database(file);
+    for (const sql of CreateTableSqls.getAllTables().values()) db.exec(sql);
+    db.exec(`INSERT INTO answerJournal (accountNo, examId, questionId, pending, answer, time, endsAt) VALUES ('zhangsan', '7', 'q1', 0, '["B"]', 5, 9); PRAGMA user_version = 3`);
+    db.close();
+    const { files, store, log } = memoryFiles();
+    files.set('quendalSQLite.db', new Uint8Array(readFileSync(file)));
+    startApp(store);
+    await DataBaseInit.getInstance();
+    expect(log.writes).toBe(0);
+    expect(await new SqlAnswerJournalStore().entries('zhangsan')).toEqual([
+      { accountNo: 'zhangsan', examId: '7', questionId: 'q1', pending: false, answer: ['B'], time: 5, endsAt: 9 },
+    ]);
+  });
+
+  it('brings a journal without accounts up in the worker, keeping its rows for the account logged in, in one write', async () => {
+    const file = join(dir, 'v2.db');
     const db = new Database(file);
     db.exec(
       'CREATE TABLE tableNames (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT UNIQUE, name TEXT NOT NULL, examId INTEGER NOT NULL);' +
@@ -95,10 +112,15 @@ describe('the browser database', () => {
     db.close();
     const { files, store, log } = memoryFiles();
     files.set('quendalSQLite.db', new Uint8Array(readFileSync(file)));
+    const account = "o'brien";
+    DataBaseInit.loggedInAccount = () => account;
     startApp(store);
     await DataBaseInit.getInstance();
-    expect(log.writes).toBe(0);
-    expect(await new SqlAnswerJournalStore().entries()).toEqual([{ examId: '7', questionId: 'q1', answer: ['B'], time: 5 }]);
+    expect(log.writes).toBe(1);
+    expect(inspect(files.get('quendalSQLite.db')!, (d) => d.pragma('user_version', { simple: true }))).toBe(3);
+    expect(await new SqlAnswerJournalStore().entries(account)).toEqual([
+      { accountNo: account, examId: '7', questionId: 'q1', pending: false, answer: ['B'], time: 5, endsAt: 5 + CreateTableSqls.UNKNOWN_END_MS },
+    ]);
   });
 
   it('asks the worker twice on a first start and once on a later one, writing the file once', async () => {
@@ -153,15 +175,18 @@ describe('the browser database', () => {
     startApp(store);
     await DataBaseInit.getInstance();
     const journal = new SqlAnswerJournalStore();
-    await journal.write({ examId: "1'); DROP TABLE answerJournal; --", questionId: 'q1', answer: ['A', null], time: 10 });
-    await journal.write({ examId: '2', questionId: 'q2', answer: null, time: 11 });
-    await journal.markHandedIn('2', 12);
+    const hostile = "1'); DROP TABLE answerJournal; --";
+    const row = { accountNo: hostile, examId: hostile, questionId: 'q1', pending: true, answer: ['A', null], time: 10, endsAt: 20 };
+    await journal.write(row);
+    await journal.write({ ...row, examId: '2', questionId: 'q2', pending: false, answer: null, time: 11 });
+    await journal.markHandedIn(hostile, '2', 12, 30);
 
     startApp(store);
     await DataBaseInit.getInstance();
     const again = new SqlAnswerJournalStore();
-    expect(await again.entries()).toEqual([{ examId: "1'); DROP TABLE answerJournal; --", questionId: 'q1', answer: ['A', null], time: 10 }]);
-    expect(await again.handedInExams()).toEqual(['2']);
+    expect(await again.entries(hostile)).toEqual([row]);
+    expect(await again.handedInExams(hostile)).toEqual(['2']);
+    expect(await again.entries('zhangsan')).toEqual([]);
   });
 
   it('rejects a failing statement with the engine\'s message and goes on answering', async () => {

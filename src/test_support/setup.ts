@@ -23,13 +23,14 @@ import { appOverlays } from '../utils/overlays';
 import { ScreenAdapter } from '../utils/screen_adapter';
 import { resetEarlyConfig } from '../startup_config';
 import { SpUtil } from '../utils/sp_util';
+import { LoginExpiry } from '../utils/session';
 import { TextSize } from '../utils/text_size';
 
 /** The static fields to put back, by owner. */
 const HOOKS: [owner: object, keys: string[]][] = [
   [GlobelVariable, ['AUTHORIZATION', 'PLATFORM', 'OS_VERSION', 'UUID', 'VERSIOIN', 'NETWORK_TYPE', 'platformInfo', 'stores']],
   [SpUtil, ['platformStore', '_singleton', '_prefs', '_values']],
-  [DataBaseInit, ['platform', '_singleton', 'database']],
+  [DataBaseInit, ['platform', '_singleton', 'database', 'loggedInAccount']],
   [ChannelUtil, ['host']],
   [ExamSocket, ['factory']],
   [PageHttp, ['client']],
@@ -38,6 +39,7 @@ const HOOKS: [owner: object, keys: string[]][] = [
   [QrScannerHost, ['open']],
   [ShowPictureWidgetState, ['fetcher', 'createObjectURL', 'revokeObjectURL']],
   [ScreenAdapter, ['screenWidth', 'screenHeight', 'textFactor']],
+  [LoginExpiry, ['notice', 'telling']],
 ];
 
 /** A fresh copy of a collection, so that what a test added is gone; other values as they are. */

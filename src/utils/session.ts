@@ -14,3 +14,38 @@ export function endLogin(navigator: AppNavigator): void {
   DioUtil.instance.addHttpHead('');
   void navigator.pushNamedAndRemoveAll('/loginWidget');
 }
+
+/** What a screen says before an expired login ends; it settles when the candidate has read it. */
+export type ExpiryNotice = () => Promise<void>;
+
+/**
+ * The expired login. A screen with work that the expiry interrupts (the exam screen) registers
+ * what it must say while it is open; an expiry event then shows that once, and only after it
+ * ends the login. Further expiry events while the notice is up wait for the same notice and
+ * end the login after it, as they would without one.
+ */
+export class LoginExpiry {
+  static notice: ExpiryNotice | undefined;
+  /** The notice being shown, until it has been read. */
+  static telling: Promise<void> | undefined;
+
+  /** Registers the notice of the screen now open; gives the function that removes it. */
+  static register(notice: ExpiryNotice): () => void {
+    LoginExpiry.notice = notice;
+    return () => {
+      if (LoginExpiry.notice === notice) LoginExpiry.notice = undefined;
+    };
+  }
+
+  /** Handles one expiry event: the registered notice first, if any, then `endLogin`. */
+  static async expired(navigator: AppNavigator): Promise<void> {
+    const notice = LoginExpiry.notice;
+    if (!LoginExpiry.telling && notice) {
+      LoginExpiry.telling = notice()
+        .catch(() => undefined)
+        .finally(() => (LoginExpiry.telling = undefined));
+    }
+    if (LoginExpiry.telling) await LoginExpiry.telling;
+    endLogin(navigator);
+  }
+}

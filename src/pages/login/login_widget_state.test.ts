@@ -57,6 +57,9 @@ describe('LoginApp request', () => {
     expect(addHead).toHaveBeenCalledWith('tok-123');
     expect(GlobelVariable.AUTHORIZATION).toBe('tok-123');
     expect(put).toHaveBeenCalledWith('Authorization', 'tok-123');
+    // the login name, as typed, before the token: the phone's answers are kept per account
+    expect(put.mock.calls.map((c) => c[0])).toEqual(['accountNo', 'Authorization']);
+    expect(put).toHaveBeenCalledWith('accountNo', 'zhangsan');
     expect(names()).toEqual(['/mainWidget']);
     expect(ctx.overlays.openCount).toBe(0);
     expect(fakes.toasts).toEqual([]);

@@ -9,6 +9,7 @@ import { GlobelVariable } from '../../utils/globel_variable';
 import { Log } from '../../utils/log_util';
 import { ServiceApi } from '../../utils/service_api';
 import { SpUtil } from '../../utils/sp_util';
+import { LoginAccount } from '../../utils/login_account';
 
 /** The text of one input field; the view writes every change into it. */
 export interface TextFieldState {
@@ -41,7 +42,8 @@ interface LoginRun {
  * The login screen: account and password handed out by the examiner, the
  * agreement box, and the login call. On success the token becomes the
  * "Authorization" header, the global token and the stored preference, and
- * the main frame becomes the only route. Nothing typed here is stored.
+ * the main frame becomes the only route. Of what is typed here only the login name is stored,
+ * beside the token, so that the answers kept on the phone go to the right account.
  *
  * When the service asks to wait (code 429: many candidates logging in at
  * once), the login tries again by itself after a short pause, a bounded
@@ -166,6 +168,8 @@ export class LoginWidgetState extends BaseCommonState {
     }
     DioUtil.instance.addHttpHead(token);
     GlobelVariable.AUTHORIZATION = token;
+    // The login name first: a token is never stored without the account it belongs to.
+    void LoginAccount.remember(account);
     void SpUtil.putString('Authorization', token);
     void this.context.navigator.pushNamedAndRemoveAll('/mainWidget');
   }

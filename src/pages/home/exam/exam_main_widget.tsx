@@ -8,6 +8,7 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import { useWidgetState } from '../../../base_widget/state_host';
 import { khg, wz } from '../../../utils/screen_adapter';
+import '../../../customer_widget/alert_dialog';
 import './dialog_tips/exam_prompts';
 import '../../../customer_widget/alert_dialog';
 import './dialog_tips/submit_paper_dialog';
@@ -39,6 +40,7 @@ export function getPageViewChild(state: ExamMainWidgetState, index: number): Rea
     <QuestionView
       key={state.restoredAnswers}
       entity={entity}
+      pendingAnswer={state.restoredPendingOf(entity)}
       answerCallback={(answer) => state.dealAnswer(entity, answer.map((a) => a ?? undefined))}
       nextCallback={() => state.onNextQuestion()}
     />

@@ -8,7 +8,9 @@ import type { SubmitPaperDialogProps } from './dialog_tips/exam_dialog_types';
 import { ExamMainWidgetState, type ExamMainArguments, type ExamMainWidgetProps } from './exam_main_widget_state';
 import { ExamAnswerJournal } from './exam_answer_journal';
 import type { AnswerSenderEvents } from './exam_answer_sender';
-import { FakeClock, FakeSender, MemoryJournalStore, paper, TYPES } from './exam_test_support';
+import { FakeClock, FakeSender, journalEntry, MemoryJournalStore, MemoryRescue, paper, TYPES } from './exam_test_support';
+import { LOGIN_EXPIRED_IN_EXAM } from './exam_login_expiry';
+import { LoginExpiry } from '../../../utils/session';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => (fakes = installFakes()));
@@ -27,6 +29,7 @@ function open(
   journalStore = new MemoryJournalStore(),
   // the page-change prompts open at once unless a test paints by hand
   afterPaint: (step: () => void) => void = (step) => step(),
+  accountNo = 'zhangsan',
 ) {
   const ctx = fakeContext();
   void ctx.navigator.pushNamed('/examMainWidget');
@@ -44,6 +47,8 @@ function open(
   const sockets: string[] = [];
   const senderEvents: AnswerSenderEvents[] = [];
   const journalLog: string[] = [];
+  const rescue = new MemoryRescue();
+  const page = { hidden: () => {}, shown: () => {}, watching: false };
   const state = mountState(
     new ExamMainWidgetState({
       bus,
@@ -51,8 +56,15 @@ function open(
       token: () => 'tok',
       afterPaint,
       // The pending answer is written only when flushed: its timing has tests of its own.
-      openJournal: (examId) =>
+      accountNo: () => accountNo,
+      pageVisibility: (hidden, shown) => {
+        Object.assign(page, { hidden, shown, watching: true });
+        return () => (page.watching = false);
+      },
+      openJournal: (examId, scope) =>
         new ExamAnswerJournal(examId, {
+          ...scope,
+          rescue,
           store: journalStore,
           timers: { setTimeout: () => 0, clearTimeout: () => {} },
           now: () => clock.now(),
@@ -98,7 +110,7 @@ function open(
   const shownOf = (name: string) => shown.filter((s) => s.name === name);
   const sent = () => sender.sent.map((s) => [s.questionId, s.answer.join('')]);
   const answer = (index: number, ...a: string[]) => state.dealAnswer(entityList[index], a);
-  return { senderEvents, ctx, state, clock, sender, sockets, bus, journalStore, journalLog, shown, shownOf, open, entry, press, tap, dismiss, closeAll, lifecycle, leaveAndReturn, cutScreenCalls, sent, answer, route };
+  return { senderEvents, ctx, state, clock, sender, sockets, bus, journalStore, journalLog, rescue, page, shown, shownOf, open, entry, press, tap, dismiss, closeAll, lifecycle, leaveAndReturn, cutScreenCalls, sent, answer, route };
 }
 
 const plain = (n: number) => paper(Array.from({ length: n }, () => TYPES.single));
@@ -598,9 +610,9 @@ describe('the answer journal', () => {
     expect(t.sent()).toEqual([['q1', 'A']]);
   });
 
-  it('on re-entry the entries that differ become the stored answers, are sent, shown and handed in; other exams go', async () => {
+  it('on re-entry the entries that differ become the stored answers, are sent, shown and handed in; other exams stay', async () => {
     const store = new MemoryJournalStore();
-    const entry = (examId: string, questionId: string, answer: string[]) => ({ examId, questionId, answer, time: 1 });
+    const entry = (examId: string, questionId: string, answer: string[]) => journalEntry(examId, questionId, answer);
     store.rows = [entry('E1', 'q1', ['A']), entry('E2', 'q1', ['D']), entry('E1', 'q3', ['C']), entry('E1', 'q2', ['B'])];
     const t = open(paper([TYPES.single, TYPES.single, TYPES.single], { 0: ['A'], 1: ['X'] }), {}, store);
     await settle();
@@ -611,7 +623,7 @@ describe('the answer journal', () => {
       ['q2', 'B'],
     ]);
     expect(t.state.restoredAnswers).toBe(1);
-    expect(store.rows.map((r) => r.examId)).toEqual(['E1', 'E1', 'E1']);
+    expect(store.rows.map((r) => r.examId)).toEqual(['E1', 'E2', 'E1', 'E1']);
     t.closeAll();
     t.state.clickSubmitPaperBtn();
     t.press('SubmitPaperRemindDialog', 'onSure');
@@ -624,7 +636,7 @@ describe('the answer journal', () => {
 
   it('the page on screen shows its restored answer, and it is not sent again on leaving the page', async () => {
     const store = new MemoryJournalStore();
-    store.rows = [{ examId: 'E1', questionId: 'q1', answer: ['B'], time: 1 }];
+    store.rows = [journalEntry('E1', 'q1', ['B'])];
     const t = open(plain(2), {}, store);
     await settle();
     expect(t.state.commonAnswer).toEqual(['B']);
@@ -643,7 +655,7 @@ describe('the answer journal', () => {
     await settle();
     await t.state.journal!.idle();
     expect(t.journalStore.rows).toEqual([]);
-    expect(t.journalStore.handIns).toEqual(['E1']);
+    expect(t.journalStore.handIns.map((h) => [h.accountNo, h.examId])).toEqual([['zhangsan', 'E1']]);
     expect(t.sender.isHandedIn).toBe(true);
   });
 
@@ -675,3 +687,216 @@ describe('the answer journal', () => {
     expect(t.journalLog).toEqual(['本地答案记录写入失败，考试继续']);
   });
 });
+
+describe('the answer journal, one phone and two accounts', () => {
+  const grouped = () => paper([TYPES.grouped[0], TYPES.grouped[0], TYPES.single]);
+
+  it('the second account sees, sends and hands in nothing of the first; the first gets its answers back', async () => {
+    const store = new MemoryJournalStore();
+    // zhangsan answers question 1 and leaves question 2 picked but not moved past
+    const first = open(grouped(), {}, store, undefined, 'zhangsan');
+    await settle();
+    first.closeAll();
+    first.answer(0, 'B');
+    first.state.onNextQuestion();
+    first.answer(1, 'C');
+    first.state.dispose();
+    await first.state.journal!.idle();
+
+    const second = open(grouped(), {}, store, undefined, 'lisi');
+    await settle();
+    await second.state.journal!.idle();
+    expect(second.state.entityList!.map((e) => e.userAnswer ?? null)).toEqual([null, null, null]);
+    expect(second.state.restoredPending.size).toBe(0);
+    expect(second.state.commonAnswer).toBeNull();
+    expect(second.sent()).toEqual([]);
+    second.closeAll();
+    second.state.clickSubmitPaperBtn();
+    second.press('SubmitPaperRemindDialog', 'onSure');
+    expect((second.entry('SubmitPaperDialog').props as unknown as SubmitPaperDialogProps).answerList.map((a) => a.answer ?? null)).toEqual([null, null, null]);
+    second.press('SubmitPaperDialog', undefined, true);
+    await settle();
+    await second.state.journal!.idle();
+
+    const again = open(grouped(), {}, store, undefined, 'zhangsan');
+    await settle();
+    const [q1, q2] = again.state.entityList!;
+    expect(q1.userAnswer).toEqual(['B']);
+    expect(again.sent()).toEqual([['q1', 'B']]);
+    // the pick never moved past comes back picked, but neither stored nor sent
+    expect(q2.userAnswer).toBeUndefined();
+    expect(again.state.restoredPendingOf(q2)).toEqual(['C']);
+  });
+
+  it('without a known account no journal is kept', async () => {
+    const store = new MemoryJournalStore();
+    store.rows = [journalEntry('E1', 'q1', ['B'], { accountNo: '' })];
+    const t = open(plain(2), {}, store, undefined, '');
+    await settle();
+    t.closeAll();
+    t.answer(0, 'A');
+    t.state.onNextQuestion();
+    expect(t.state.journal).toBeNull();
+    expect(t.sent()).toEqual([['q1', 'A']]);
+    expect(store.rows.map((r) => r.answer)).toEqual([['B']]);
+  });
+});
+
+describe('the answer journal, answers still being given', () => {
+  it('a pending answer of another page is shown there, taken as its pending answer, and stored and sent only when that page is left', async () => {
+    const store = new MemoryJournalStore();
+    store.rows = [journalEntry('E1', 'q2', ['C'], { pending: true })];
+    const t = open(paper([TYPES.single, TYPES.grouped[0], TYPES.single]), {}, store);
+    await settle();
+    t.closeAll();
+    const q2 = t.state.entityList![1];
+    expect(q2.userAnswer).toBeUndefined();
+    expect(t.state.restoredPendingOf(q2)).toEqual(['C']);
+    expect(t.state.restoredAnswers).toBe(1);
+    t.state.onNextQuestion();
+    expect(t.state.currentNum).toBe(2);
+    expect(t.state.commonAnswer).toEqual(['C']);
+    expect(t.sent()).toEqual([]);
+    t.state.onNextQuestion();
+    expect(t.sent()).toEqual([['q2', 'C']]);
+    expect(q2.userAnswer).toEqual(['C']);
+    expect(t.state.restoredPendingOf(q2)).toBeUndefined();
+    await t.state.journal!.idle();
+    expect(store.rows.map((r) => [r.questionId, r.pending, r.answer])).toEqual([['q2', false, ['C']]]);
+  });
+
+  it('a pending answer of the page on screen becomes its pending answer; a new pick replaces it, and going back to the stored one drops it', async () => {
+    const store = new MemoryJournalStore();
+    store.rows = [journalEntry('E1', 'q1', ['C'], { pending: true })];
+    const t = open(paper([TYPES.single, TYPES.single], { 0: ['A'] }), {}, store);
+    await settle();
+    t.closeAll();
+    expect(t.state.commonAnswer).toEqual(['C']);
+    t.answer(0, 'A');
+    expect(t.state.restoredPendingOf(t.state.entityList![0])).toBeUndefined();
+    t.state.journal!.flush();
+    t.state.onNextQuestion();
+    await t.state.journal!.idle();
+    expect(t.sent()).toEqual([]);
+    expect(store.rows).toEqual([]);
+  });
+
+  it('the app going to the background, or the page being hidden, writes the pending answer at once', async () => {
+    const t = open(plain(2));
+    await settle();
+    t.closeAll();
+    t.answer(0, 'typed');
+    await t.state.journal!.idle();
+    // the harness's pending timer never fires: only the flush writes
+    expect(t.journalStore.rows).toEqual([]);
+    t.lifecycle('inactive');
+    await settle();
+    await t.state.journal!.idle();
+    expect(t.journalStore.rows.map((r) => [r.questionId, r.pending, r.answer])).toEqual([['q1', true, ['typed']]]);
+
+    t.answer(0, 'typed more');
+    t.page.hidden();
+    expect(t.rescue.kept.map((r) => r.answer)).toEqual([['typed more']]);
+    await t.state.journal!.idle();
+    expect(t.journalStore.rows.map((r) => r.answer)).toEqual([['typed more']]);
+    t.page.shown();
+    await settle();
+    expect(t.rescue.kept).toEqual([]);
+    t.state.dispose();
+    expect(t.page.watching).toBe(false);
+  });
+});
+
+describe('the answer journal read racing a new answer', () => {
+  const slowStore = () => {
+    const store = new MemoryJournalStore();
+    let release!: () => void;
+    store.hold = new Promise<void>((resolve) => (release = resolve));
+    return { store, release: () => release() };
+  };
+
+  it('an answer given on the page on screen while the journal is read is kept and sent, not the one in the journal', async () => {
+    const { store, release } = slowStore();
+    store.rows = [journalEntry('E1', 'q1', ['A'])];
+    const t = open(plain(2), {}, store);
+    t.closeAll();
+    t.answer(0, 'B');
+    release();
+    await settle();
+    await t.state.journal!.idle();
+    expect(t.state.commonAnswer).toEqual(['B']);
+    expect(t.state.entityList![0].userAnswer).toBeUndefined();
+    expect(t.sent()).toEqual([]);
+    t.state.onNextQuestion();
+    expect(t.sent()).toEqual([['q1', 'B']]);
+  });
+
+  it('an answer committed while the journal is read is not overwritten by the older one in the journal', async () => {
+    const { store, release } = slowStore();
+    store.rows = [journalEntry('E1', 'q1', ['A']), journalEntry('E1', 'q2', ['C'], { pending: true })];
+    const t = open(plain(3), {}, store);
+    t.closeAll();
+    t.answer(0, 'B');
+    t.state.onNextQuestion();
+    t.answer(1, 'D');
+    release();
+    await settle();
+    expect(t.state.entityList!.map((e) => e.userAnswer?.join('') ?? null)).toEqual(['B', null, null]);
+    expect(t.state.commonAnswer).toEqual(['D']);
+    expect(t.sent()).toEqual([['q1', 'B']]);
+  });
+});
+
+describe('an expired login during the exam', () => {
+  it('says once that the paper is not handed in and the answers come back, writes the answer on screen, then goes to login', async () => {
+    const t = open(plain(2));
+    await settle();
+    t.closeAll();
+    t.answer(0, 'A');
+    void LoginExpiry.expired(t.ctx.navigator);
+    void LoginExpiry.expired(t.ctx.navigator);
+    await settle();
+    const alerts = t.shownOf('AlertDialog');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].props['message']).toBe(LOGIN_EXPIRED_IN_EXAM);
+    expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/', '/examMainWidget']);
+    await t.state.journal!.idle();
+    expect(t.journalStore.rows.map((r) => [r.questionId, r.pending, r.answer])).toEqual([['q1', true, ['A']]]);
+    t.dismiss('AlertDialog');
+    await settle();
+    expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/loginWidget']);
+  });
+
+  it('closes the upload that failed on the expiry, so that the message is the only one', async () => {
+    const t = open(plain(1));
+    await settle();
+    t.closeAll();
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    expect(t.open()).toEqual(['SubmitPaperDialog']);
+    void LoginExpiry.expired(t.ctx.navigator);
+    await settle();
+    expect(t.open()).toEqual(['AlertDialog']);
+    expect(t.state.isHandedIn).toBe(false);
+  });
+
+  it('after the hand-in, or once the exam screen is closed, it goes to login without a word', async () => {
+    const t = open(plain(1));
+    await settle();
+    t.closeAll();
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    t.press('SubmitPaperDialog', undefined, true);
+    await settle();
+    void LoginExpiry.expired(t.ctx.navigator);
+    await settle();
+    expect(t.shownOf('AlertDialog')).toEqual([]);
+    expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/loginWidget']);
+
+    const u = open(plain(1));
+    await settle();
+    u.state.dispose();
+    expect(LoginExpiry.notice).toBeUndefined();
+  });
+});
+

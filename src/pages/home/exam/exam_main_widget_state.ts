@@ -12,7 +12,12 @@ import { ALL_CLOSE_WAYS, type CloseWay } from '../../../utils/overlays';
 import { ServiceApi } from '../../../utils/service_api';
 import { submitRemindTitle } from './dialog_tips/exam_dialog_texts';
 import './dialog_tips/exam_dialog_types';
-import { ExamAnswerJournal } from './exam_answer_journal';
+import { ExamAnswerJournal, type JournalRestore } from './exam_answer_journal';
+import { LoginExpiry } from '../../../utils/session';
+import { LoginAccount } from '../../../utils/login_account';
+import { Clock } from '../../../utils/clock';
+import { tellLoginExpiredInExam } from './exam_login_expiry';
+import { browserPageVisibility, type PageVisibility } from './exam_page_visibility';
 import { socketAnswerSender, type AnswerSender, type AnswerSenderFactory } from './exam_answer_sender';
 import { LeaveCounter } from './exam_leave_counter';
 import { ExamMarks } from './exam_marks';
@@ -33,8 +38,14 @@ export interface ExamMainDeps {
   bus?: EventBus;
   clock?: ExamClock;
   openSender?: AnswerSenderFactory;
-  /** The phone's journal of this exam's answers; null keeps none. */
-  openJournal?: (examId: string) => ExamAnswerJournal | null;
+  /** The phone's journal of this exam's answers for an account; null keeps none. */
+  openJournal?: (examId: string, scope: { accountNo: string; endsAt: number }) => ExamAnswerJournal | null;
+  /** The login name of the account logged in; empty when it is not known. */
+  accountNo?: () => string;
+  /** The wall-clock time in milliseconds since 1970 (the exam's end is kept in it). */
+  wallNow?: () => number;
+  /** The browser page being hidden or closed, and shown again. */
+  pageVisibility?: PageVisibility;
   token?: () => string;
   /** Runs `step` once the frame now being built has been painted. */
   afterPaint?: (step: () => void) => void;
@@ -78,6 +89,11 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   journal: ExamAnswerJournal | null = null;
   /** Grows when answers from the journal replaced stored ones: the question views start again from them. */
   restoredAnswers = 0;
+  /**
+   * Answers from the journal that were still being given on their page when the exam was left:
+   * the page shows it and takes it as its pending answer; it is stored only when the page is left.
+   */
+  restoredPending = new Map<PaperEntity, Answer>();
 
   /** The title bar's countdown. */
   timer!: ExamTimerWidgetState;
@@ -89,7 +105,13 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private readonly bus: EventBus;
   private readonly clock: ExamClock;
   private readonly openSender: AnswerSenderFactory;
-  private readonly openJournal: (examId: string) => ExamAnswerJournal | null;
+  private readonly openJournal: (examId: string, scope: { accountNo: string; endsAt: number }) => ExamAnswerJournal | null;
+  private readonly accountNo: () => string;
+  private readonly wallNow: () => number;
+  private readonly pageVisibility: PageVisibility;
+  /** Questions the candidate answered while the journal was being read: the journal does not overwrite them. */
+  private answeredWhileRestoring?: Set<PaperEntity>;
+  private journalWiring: (() => void)[] = [];
   private readonly token: () => string;
   private readonly marks = new ExamMarks(() => PageHttp.client());
   private subscription?: EventBusSubscription;
@@ -108,7 +130,10 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.bus = deps.bus ?? appEventBus;
     this.clock = deps.clock ?? systemClock;
     this.openSender = deps.openSender ?? socketAnswerSender;
-    this.openJournal = deps.openJournal ?? ((examId) => new ExamAnswerJournal(examId));
+    this.openJournal = deps.openJournal ?? ((examId, scope) => new ExamAnswerJournal(examId, scope));
+    this.accountNo = deps.accountNo ?? (() => LoginAccount.current());
+    this.wallNow = deps.wallNow ?? (() => Clock.now());
+    this.pageVisibility = deps.pageVisibility ?? browserPageVisibility;
     this.token = deps.token ?? (() => GlobelVariable.AUTHORIZATION);
     this.afterPaint = deps.afterPaint ?? afterNextPaint;
     this.screenGuard = deps.screenGuard ?? examScreenGuard();
@@ -170,6 +195,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
       this.interceptBack(() => void this.leaveExamWarning());
       this.connectSocket();
       void this._restoreJournal();
+      this._wireJournal();
       this.showExplainAboutQuestionType(0);
       this.showExitWarningDialog();
     });
@@ -181,6 +207,8 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   dealAnswer(entity: PaperEntity, answer: Answer): void {
     this.commonAnswer = answer;
     this.commonAnswerEntity = entity;
+    this.answeredWhileRestoring?.add(entity);
+    this.restoredPending.delete(entity);
     this.journal?.notePending(entity.id, answer);
   }
 
@@ -188,9 +216,9 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private _commitPendingAnswer(): void {
     const entity = this.commonAnswerEntity;
     if (!entity) return;
-    if (BaseUtils.compareListIsEqual(entity.userAnswer, this.commonAnswer)) return;
+    if (BaseUtils.compareListIsEqual(entity.userAnswer, this.commonAnswer)) return this._journalSettled(entity);
     entity.userAnswer = this.commonAnswer ?? undefined;
-    this.journal?.record(entity.id, this.commonAnswer);
+    this._journalCommitted(entity, this.commonAnswer);
     this.channel?.send(entity.id, this.commonAnswer ?? []);
   }
 
@@ -201,7 +229,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.setState(() => (this.currentNum = index + 1));
     this._queuePagePrompt(() => this.showExplainAboutQuestionType(index));
     this._commitPendingAnswer();
-    this.commonAnswer = list[index].userAnswer ?? null;
+    this.commonAnswer = this._answerOnArrival(list[index]);
     this.commonAnswerEntity = list[index];
     this.dealSpecialTopic(index);
   }
@@ -449,28 +477,105 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   // ---- the journal ----
 
   /**
-   * On entering: each journal entry that differs from its question's answer in
-   * the paper becomes the stored answer, and is sent once the socket is open.
+   * On entering: reads this account's journal of the exam. Each committed entry that differs
+   * from its question's answer in the paper becomes the stored answer, and is sent once the
+   * socket is open; an answer that was still being given comes back as that page's pending
+   * answer, shown but neither stored nor sent. A question the candidate answered while the
+   * journal was read keeps the candidate's answer. Without a known account no journal is kept.
    */
   async _restoreJournal(): Promise<void> {
     const list = this.entityList;
     if (this.journal || this.examId == null || !list) return;
-    this.journal = this.openJournal(this.examId);
-    const entries = (await this.journal?.restore(list)) ?? [];
-    if (this.closed || this.handedIn || entries.length === 0) return;
+    const accountNo = this.accountNo();
+    if (accountNo === '') {
+      Log.log('未知登录账号，本场考试不在本机保存答案');
+      return;
+    }
+    this.journal = this.openJournal(this.examId, { accountNo, endsAt: this.wallNow() + this.examTime * 1000 });
+    if (!this.journal) return;
+    const answered = (this.answeredWhileRestoring = new Set());
+    const found: JournalRestore = await this.journal.restore(list);
+    this.answeredWhileRestoring = undefined;
+    if (this.closed || this.handedIn || (found.restore.length === 0 && found.pending.length === 0)) return;
     const byId = new Map(list.map((entity) => [String(entity.id), entity]));
-    for (const entry of entries) {
+    const toAnswer = (answer: (string | null)[] | null): Answer | null => answer?.map((a) => a ?? undefined) ?? null;
+    for (const entry of found.restore) {
       const entity = byId.get(entry.questionId);
-      if (!entity) continue;
-      const answer = entry.answer?.map((a) => a ?? undefined);
-      // The page on screen takes the restored answer unless the candidate has changed it meanwhile.
-      if (entity === this.commonAnswerEntity && BaseUtils.compareListIsEqual(this.commonAnswer, entity.userAnswer)) {
-        this.commonAnswer = answer ?? null;
-      }
-      entity.userAnswer = answer;
+      if (!entity || answered.has(entity)) continue;
+      const answer = toAnswer(entry.answer);
+      // The page on screen takes it as its pending answer too, or leaving it would put back the old one.
+      if (entity === this.commonAnswerEntity) this.commonAnswer = answer;
+      entity.userAnswer = answer ?? undefined;
       this.channel?.send(entity.id, entry.answer ?? []);
     }
+    for (const entry of found.pending) {
+      const entity = byId.get(entry.questionId);
+      if (!entity || answered.has(entity)) continue;
+      const answer = toAnswer(entry.answer);
+      this.restoredPending.set(entity, answer ?? []);
+      if (entity === this.commonAnswerEntity) this.commonAnswer = answer;
+    }
     this.setState(() => (this.restoredAnswers += 1));
+  }
+
+  /** The pending answer a page starts with when it becomes current: a restored one, else the stored one. */
+  private _answerOnArrival(entity: PaperEntity): Answer | null {
+    return this.restoredPending.get(entity) ?? entity.userAnswer ?? null;
+  }
+
+  /** The answer restored as pending on the page of `entity`, for its view to show. */
+  restoredPendingOf(entity: PaperEntity): Answer | undefined {
+    return this.restoredPending.get(entity);
+  }
+
+  private _journalCommitted(entity: PaperEntity, answer: Answer | null): void {
+    this.restoredPending.delete(entity);
+    this.journal?.record(entity.id, answer);
+  }
+
+  private _journalSettled(entity: PaperEntity): void {
+    this.restoredPending.delete(entity);
+    this.journal?.settle(entity.id);
+  }
+
+  /**
+   * What keeps the journal whole while the exam is open: the pending answer is written at
+   * once when the app goes to the background or the page is hidden or closed; an expired
+   * login tells the candidate that the paper is not handed in and the answers wait here.
+   */
+  private _wireJournal(): void {
+    const flush = this.bus.on((event) => {
+      if (event.eventCode !== 2 || this.closed) return;
+      if (event.lifecycleState === 'inactive' || event.lifecycleState === 'paused') this.journal?.flush();
+    });
+    this.journalWiring.push(() => flush.cancel());
+    this.journalWiring.push(
+      this.pageVisibility(
+        () => this.journal?.pageHidden(),
+        () => this.journal?.pageShown(),
+      ),
+    );
+    this.journalWiring.push(LoginExpiry.register(() => this._onLoginExpired()));
+  }
+
+  /**
+   * The login expired during the exam: the answer on screen is written, the prompts of the
+   * attempt (an upload that failed on the expiry, with its own message) go, and one message
+   * tells what became of the paper.
+   */
+  private async _onLoginExpired(): Promise<void> {
+    if (this.closed || this.handedIn) return;
+    this.journal?.flush();
+    while (this.context.overlays.closeTop()) {
+      // every overlay of the attempt
+    }
+    await tellLoginExpiredInExam(this.context.overlays);
+  }
+
+  private _disposeJournal(): void {
+    for (const undo of this.journalWiring) undo();
+    this.journalWiring = [];
+    this.journal?.dispose();
   }
 
   // ---- leave counting ----
@@ -517,7 +622,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.pageController.detach();
     this.pageController.onChange = undefined;
     this.disSocket();
-    this.journal?.dispose();
+    this._disposeJournal();
     this.subscription?.cancel();
     this.subscription = undefined;
     this.timer?.stop();

@@ -87,34 +87,81 @@ export function paper(types: (string | undefined)[], answers: Record<number, str
   });
 }
 
-/** An answer journal store in memory; `broken` makes every call fail as a full disk would. */
+/** An answer journal store in memory; `broken` makes every call fail as a full disk would; `hold` keeps reads waiting. */
 export class MemoryJournalStore implements AnswerJournalStore {
   rows: JournalEntry[] = [];
-  handIns: string[] = [];
+  handIns: { accountNo: string; examId: string; endsAt: number }[] = [];
   broken = false;
+  /** While set, `entries` waits for it (a slow read). */
+  hold?: Promise<void>;
   async write(e: JournalEntry): Promise<void> {
     this.check();
-    this.rows = this.rows.filter((r) => r.examId !== e.examId || r.questionId !== e.questionId).concat(e);
+    this.rows = this.rows.filter((r) => !sameRow(r, e)).concat(e);
+    if (!e.pending) this.rows = this.rows.filter((r) => !(sameQuestion(r, e) && r.pending));
   }
-  async entries(): Promise<JournalEntry[]> {
+  async writeRescued(entries: readonly JournalEntry[]): Promise<void> {
     this.check();
-    return [...this.rows];
+    for (const e of entries) {
+      if (this.rows.some((r) => sameRow(r, e) && r.time >= e.time)) continue;
+      this.rows = this.rows.filter((r) => !sameRow(r, e)).concat(e);
+    }
   }
-  async handedInExams(): Promise<string[]> {
+  async dropPending(accountNo: string, examId: string, questionId: string): Promise<void> {
     this.check();
-    return [...this.handIns];
+    this.rows = this.rows.filter((r) => !(r.pending && sameQuestion(r, { accountNo, examId, questionId })));
   }
-  async markHandedIn(examId: string): Promise<void> {
+  async entries(accountNo: string): Promise<JournalEntry[]> {
     this.check();
-    this.handIns.push(examId);
-    this.rows = this.rows.filter((r) => r.examId !== examId);
+    if (this.hold) await this.hold;
+    return this.rows.filter((r) => r.accountNo === accountNo);
   }
-  async deleteExams(ids: readonly string[]): Promise<void> {
+  async handedInExams(accountNo: string): Promise<string[]> {
     this.check();
-    this.rows = this.rows.filter((r) => !ids.includes(r.examId));
-    this.handIns = this.handIns.filter((id) => !ids.includes(id));
+    return this.handIns.filter((h) => h.accountNo === accountNo).map((h) => h.examId);
+  }
+  async markHandedIn(accountNo: string, examId: string, _time: number, endsAt: number): Promise<void> {
+    this.check();
+    this.handIns.push({ accountNo, examId, endsAt });
+    this.rows = this.rows.filter((r) => r.accountNo !== accountNo || r.examId !== examId);
+  }
+  async deleteExams(accountNo: string, ids: readonly string[]): Promise<void> {
+    this.check();
+    this.rows = this.rows.filter((r) => r.accountNo !== accountNo || !ids.includes(r.examId));
+    this.handIns = this.handIns.filter((h) => h.accountNo !== accountNo || !ids.includes(h.examId));
+  }
+  async setEndsAt(accountNo: string, examId: string, endsAt: number): Promise<void> {
+    this.check();
+    this.rows = this.rows.map((r) => (r.accountNo === accountNo && r.examId === examId ? { ...r, endsAt } : r));
+  }
+  async deleteEnded(now: number): Promise<void> {
+    this.check();
+    this.rows = this.rows.filter((r) => r.endsAt > now);
+    this.handIns = this.handIns.filter((h) => h.endsAt > now);
   }
   private check(): void {
     if (this.broken) throw new Error('database or disk is full');
+  }
+}
+
+type QuestionKey = Pick<JournalEntry, 'accountNo' | 'examId' | 'questionId'>;
+const sameQuestion = (a: QuestionKey, b: QuestionKey) => a.accountNo === b.accountNo && a.examId === b.examId && a.questionId === b.questionId;
+const sameRow = (a: JournalEntry, b: JournalEntry) => sameQuestion(a, b) && a.pending === b.pending;
+
+/** A journal entry; committed, of account "zhangsan", ending far in the future unless told otherwise. */
+export function journalEntry(examId: string, questionId: string, answer: string[] | null, more: Partial<JournalEntry> = {}): JournalEntry {
+  return { accountNo: 'zhangsan', examId, questionId, pending: false, answer, time: 1, endsAt: Number.MAX_SAFE_INTEGER, ...more };
+}
+
+/** A rescue in memory. */
+export class MemoryRescue {
+  kept: JournalEntry[] = [];
+  save(entries: readonly JournalEntry[]): void {
+    this.kept = [...entries];
+  }
+  read(): JournalEntry[] {
+    return [...this.kept];
+  }
+  clear(): void {
+    this.kept = [];
   }
 }

@@ -70,6 +70,16 @@ describe('SubmitPaperDialogState', () => {
     expect(Log.lines.some((l) => l.startsWith('交卷请求失败'))).toBe(reply instanceof Error);
   });
 
+  it('an expired login shows its message in the dialog but no toast: the exam screen tells it', async () => {
+    const { state, closes } = open();
+    fakes.http.answers.push(envelope(10002, null, '登录已失效，请重新登录'));
+    state._runPostFrame();
+    await settle();
+    expect(state.errorMsg).toBe('登录已失效，请重新登录');
+    expect(fakes.toasts).toEqual([]);
+    expect(closes).toEqual([]);
+  });
+
   it('retries as often as asked; the third try succeeds with the same body', async () => {
     const { state, closes } = open();
     fakes.http.answers.push(envelope(500, null, '失败1'), envelope(500, null, '失败2'), envelope(200));

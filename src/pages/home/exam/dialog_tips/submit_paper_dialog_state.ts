@@ -1,6 +1,6 @@
 import { PageHttp } from '../../../../base_widget/page_request';
 import { WidgetState } from '../../../../base_widget/widget_state';
-import { ResponseResult } from '../../../../model/response_result';
+import { ResponseResult, TOKEN_EXPIRED_CODE } from '../../../../model/response_result';
 import type { SubmitAnswerEntity } from '../../../../model/submit_answer_entity';
 import { BaseUtils } from '../../../../utils/base_utils';
 import type { DialogControl } from '../../../../utils/overlays';
@@ -59,7 +59,8 @@ export class SubmitPaperDialogState extends WidgetState<SubmitPaperDialogProps &
     }
     const msg = result.msg ?? '';
     this.setState(() => (this.errorMsg = msg));
-    BaseUtils.showToast(msg);
+    // An expired login is told once, by the exam screen, before the login screen.
+    if (result.code !== TOKEN_EXPIRED_CODE) BaseUtils.showToast(msg);
   }
 
   override dispose(): void {

@@ -2,6 +2,7 @@ import { WidgetState } from '../../../../base_widget/widget_state';
 import type { PaperEntity } from '../../../../model/paper_entity';
 import { restoredIndex } from './choice_rules';
 import type { QuestionViewProps } from './question_view_props';
+import { shownAnswer } from './question_view_props';
 
 /** Matching: one letter from a list of letters the stem explains. It never locks. */
 export class CompatibilitySingleQuestionsWidgetState extends WidgetState<QuestionViewProps> {
@@ -11,7 +12,7 @@ export class CompatibilitySingleQuestionsWidgetState extends WidgetState<Questio
   override initState(): void {
     super.initState();
     this.entity = this.widget.entity;
-    this.selectIndex = restoredIndex(this.entity.option, this.entity.userAnswer);
+    this.selectIndex = restoredIndex(this.entity.option, shownAnswer(this.widget));
   }
 
   isSelected(index: number): boolean {

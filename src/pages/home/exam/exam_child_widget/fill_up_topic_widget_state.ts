@@ -2,6 +2,7 @@ import { WidgetState } from '../../../../base_widget/widget_state';
 import type { PaperEntity } from '../../../../model/paper_entity';
 import { trimAnswerText } from './answer_text';
 import type { QuestionViewProps } from './question_view_props';
+import { shownAnswer } from './question_view_props';
 
 /**
  * Fill-in: one text per blank. The blank texts are the state's own list; every report hands
@@ -16,7 +17,7 @@ export class FillUpTopicWidgetState extends WidgetState<QuestionViewProps> {
     super.initState();
     this.entity = this.widget.entity;
     const blanks = this.entity.option?.length ?? 0;
-    const stored = this.entity.userAnswer;
+    const stored = shownAnswer(this.widget);
     const texts = stored && stored.length > 0 ? stored.map((t) => t ?? '') : [];
     // A stored list shorter than the blanks is filled up, so that every blank has its text.
     while (texts.length < blanks) texts.push('');

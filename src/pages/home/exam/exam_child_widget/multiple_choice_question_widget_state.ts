@@ -2,7 +2,7 @@ import { WidgetState } from '../../../../base_widget/widget_state';
 import type { PaperEntity } from '../../../../model/paper_entity';
 import { BaseUtils } from '../../../../utils/base_utils';
 import { restoredSet, selectedLetters } from './choice_rules';
-import { CHOOSE_TOAST, type QuestionViewProps } from './question_view_props';
+import { CHOOSE_TOAST, type QuestionViewProps, shownAnswer } from './question_view_props';
 import { ScrollController } from './scroll_controller';
 import { jumpToOwnStem, refuseLockedTap } from './single_topic_selection_widget_state';
 
@@ -15,7 +15,7 @@ export class MultipleChoiceQuestionWidgetState extends WidgetState<QuestionViewP
   override initState(): void {
     super.initState();
     this.entity = this.widget.entity;
-    this.selectIndexs = restoredSet(this.entity.option, this.entity.userAnswer);
+    this.selectIndexs = restoredSet(this.entity.option, shownAnswer(this.widget));
     jumpToOwnStem(this, this.entity, this.scrollController);
   }
 

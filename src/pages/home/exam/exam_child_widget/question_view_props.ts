@@ -8,6 +8,16 @@ export interface QuestionViewProps {
   answerCallback: (answer: (string | null)[]) => void;
   /** Called by "确认答案". */
   nextCallback: () => void;
+  /**
+   * An answer that was still being given on this page when the exam was left, brought back
+   * from the phone: shown in place of the stored answer, but not stored (so it locks nothing).
+   */
+  pendingAnswer?: readonly (string | null | undefined)[];
+}
+
+/** The answer a view starts from: the pending one brought back, else the stored one. */
+export function shownAnswer(props: QuestionViewProps): readonly (string | null | undefined)[] | null | undefined {
+  return props.pendingAnswer ?? props.entity.userAnswer;
 }
 
 /** The toast of a refused change on an answered grouped-case question. */

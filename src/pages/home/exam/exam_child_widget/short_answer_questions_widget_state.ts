@@ -2,6 +2,7 @@ import { WidgetState } from '../../../../base_widget/widget_state';
 import type { PaperEntity } from '../../../../model/paper_entity';
 import { trimAnswerText } from './answer_text';
 import type { QuestionViewProps } from './question_view_props';
+import { shownAnswer } from './question_view_props';
 
 /** The text of a field, as the state sees it. */
 export class TextEditingController {
@@ -16,7 +17,7 @@ export class ShortAnswerQuestionsWidgetState extends WidgetState<QuestionViewPro
   override initState(): void {
     super.initState();
     this.entity = this.widget.entity;
-    const stored = this.entity.userAnswer;
+    const stored = shownAnswer(this.widget);
     this._controller = new TextEditingController(stored && stored.length > 0 ? (stored[0] ?? '') : '');
   }
 

@@ -3,7 +3,7 @@ import type { PaperEntity } from '../../../../model/paper_entity';
 import { answerLocks } from '../../../../model/question_types';
 import { BaseUtils } from '../../../../utils/base_utils';
 import { restoredIndex } from './choice_rules';
-import { LOCKED_TOAST, type QuestionViewProps } from './question_view_props';
+import { LOCKED_TOAST, type QuestionViewProps, shownAnswer } from './question_view_props';
 import { ScrollController } from './scroll_controller';
 
 /**
@@ -31,7 +31,7 @@ export class SingleTopicSelectionWidgetState extends WidgetState<QuestionViewPro
   override initState(): void {
     super.initState();
     this.entity = this.widget.entity;
-    this.selectIndex = restoredIndex(this.entity.option, this.entity.userAnswer);
+    this.selectIndex = restoredIndex(this.entity.option, shownAnswer(this.widget));
     jumpToOwnStem(this, this.entity, this.scrollController);
   }
 
