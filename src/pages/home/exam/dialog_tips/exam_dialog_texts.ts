@@ -54,3 +54,6 @@ export const LIMIT_JUMP_SUFFIX = '必须作答后才能切换试题！';
 export const CLOSE_PAGE_MESSAGE = '考试还在进行中，\n您确定要离开考试页面吗？';
 export const LAST_TOPIC_MESSAGE = '已经是最后一题了，您可在底部导航栏的答题卡中查看详情。';
 export const TIME_FINISH_MESSAGE = '答题时间到，你无法继续作答！';
+export const OPENED_ELSEWHERE_MESSAGE = '考试已在其他设备上打开';
+/** A failed mark request without a message of its own. */
+export const MARK_FAILED_MSG = '标记失败，请重试';
