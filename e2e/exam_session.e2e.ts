@@ -1,7 +1,7 @@
 import { QUESTION_TYPE_RULES, questionTypeRule, type AnswerShape } from '../src/model/question_types';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type Page } from './fixtures';
-import { backgroundAndReturn, expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp } from './helpers';
+import { backgroundAndReturn, expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
 
 /** Demo exams: open now with every question type; open now with a leave limit of 2. */
 const OPEN_NOW = { id: '1001', code: '260101' };
@@ -447,6 +447,27 @@ test.describe('exam session: the screen itself', () => {
       await expect(page.locator('.exam-header-num')).toHaveText(new RegExp(`^${n + 1}/`));
     }
     await expect(prompt(page, '题型说明')).toContainText(`${types[after]}：`);
+  });
+
+  test('a mark the service refuses says so and leaves the mark as it was', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    await closeExplanation(page);
+    const markButton = page.getByRole('button', { name: '标记', exact: true });
+    for (const [reply, shown] of [
+      [{ code: 500, msg: '服务繁忙，标记未保存' }, '服务繁忙，标记未保存'],
+      [{ code: 500 }, '标记失败，请重试'],
+    ] as const) {
+      await page.route('**/exam/question/mark', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) }), { times: 1 });
+      await markButton.click();
+      await expect(toast(page)).toHaveText(shown);
+      await expect(markButton).toBeVisible();
+      await expect(page.getByRole('button', { name: '取消标记' })).toHaveCount(0);
+      await expect(toast(page)).toHaveCount(0, { timeout: 5_000 });
+    }
+    // the service back: the mark goes through
+    await markButton.click();
+    await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
+    expect((await attempt(OPEN_NOW.id)).answers[0].mark).toBe(1);
   });
 
   test('a swipe changes the page and commits the answer; the back key and the cross ask before leaving', async ({ page }) => {
