@@ -57,7 +57,7 @@ export interface SubmitPaperLink {
 }
 
 /** Opened elsewhere: "确定" (or any way of closing it) leaves the exam screen. */
-export type OpenedElsewhereDialogProps = Record<string, never>;
+export type OpenedElsewhereDialogProps = Record<never, never>;
 
 export interface AnswerSheetDialogProps {
   entityList: PaperEntity[];
