@@ -1,10 +1,11 @@
 import { QUESTION_TYPE_RULES, questionTypeRule, type AnswerShape } from '../src/model/question_types';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type Page } from './fixtures';
-import { backgroundAndReturn, expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp } from './helpers';
+import { backgroundAndReturn, expectScreen, pressBack, receivedRequests, serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
 
-/** Demo exams: open now with every question type. */
+/** Demo exams: open now with every question type; open now with a leave limit of 2. */
 const OPEN_NOW = { id: '1001', code: '260101' };
+const LEAVE_LIMIT_2 = { id: '1004', code: '260104' };
 const ACCOUNT = 'zhangsan';
 
 interface StoredQuestion {
@@ -250,6 +251,97 @@ test.describe('exam session: hand-in faults, forced stop, time-up', () => {
     expect(await receivedRequests({ path: '/exam/cutScreen' })).toHaveLength(2);
   });
 
+  test('a forced stop over a failed upload goes to that upload: "交卷" tries it again, and it is handed in once', async ({ page }) => {
+    await openExam(page, LEAVE_LIMIT_2.id);
+    await closeExplanation(page);
+    const given = await answer(page, 1, 'oneOption');
+    await serviceControl('failHandIn', { count: 1, msg: '服务器繁忙，交卷失败' });
+    await page.getByRole('button', { name: '交卷' }).click();
+    await dialogNamed(page, /^您还有\d+题未作答$/).getByRole('button', { name: '确定' }).click();
+    const upload = dialogNamed(page, '交卷');
+    await expect(upload.getByRole('alert')).toHaveText('服务器繁忙，交卷失败');
+
+    // leaving is still counted over the failed upload
+    await backgroundAndReturn(page);
+    const warning = prompt(page, '提示');
+    await expect(warning).toContainText('您已经第1次离开考试界面！');
+    await warning.getByRole('button', { name: '知道了' }).click();
+    await expect(warning).toBeHidden();
+    await backgroundAndReturn(page);
+    const stop = prompt(page, '提示');
+    await expect(stop).toContainText('由于您多次离开考试界面，现已被强制停止考试！');
+    await page.keyboard.press('Escape');
+    await expect(stop).toBeVisible();
+    // the service is back: the forced stop's "交卷" tries the upload that failed
+    await stop.getByRole('button', { name: '交卷' }).click();
+    await expectScreen(page, 'ExamFinishWidget');
+    await expect(page.getByText('您已成功交卷')).toBeVisible();
+
+    const bodies = await handInBodies();
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    const record = await attempt(LEAVE_LIMIT_2.id);
+    expect([record.handedIn, record.answers[0].userAnswer]).toEqual([true, given]);
+    expect(await receivedRequests({ path: '/exam/cutScreen' })).toHaveLength(2);
+  });
+
+  test('a hand-in refused for good shows why with "返回", counts no more leaves and leaves the exam, the answers kept on the phone', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    await closeExplanation(page);
+    const given = await answer(page, 1, 'oneOption');
+    await page.getByRole('button', { name: '下一题' }).click();
+    await expect(page.locator('.exam-header-num')).toHaveText(/^2\//);
+    await serviceControl('failHandIn', { count: 1, code: 10020, msg: '考试已结束，无法交卷' });
+    await page.getByRole('button', { name: '交卷' }).click();
+    await dialogNamed(page, /^您还有\d+题未作答$/).getByRole('button', { name: '确定' }).click();
+    const upload = dialogNamed(page, '交卷');
+    await expect(upload.getByRole('alert')).toHaveText('考试已结束，无法交卷');
+    await expect(upload.getByRole('button', { name: '重新上传' })).toHaveCount(0);
+    await expect(upload.getByRole('progressbar')).toHaveCount(0);
+
+    // the attempt is over: a trip to the background is neither reported nor warned about
+    await backgroundAndReturn(page);
+    await expect(prompt(page, '提示')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(upload).toBeVisible();
+    await upload.getByRole('button', { name: '返回' }).click();
+    await expectScreen(page, 'MainWidget', ['/']);
+    await expect(page.getByText('您已成功交卷')).toHaveCount(0);
+
+    expect(await handInBodies()).toHaveLength(1);
+    expect(await receivedRequests({ path: '/exam/cutScreen' })).toEqual([]);
+    expect((await attempt(OPEN_NOW.id)).handedIn).toBe(false);
+    const kept = await page.evaluate(() => (window as unknown as { __ravelleE2e: { journalEntries(): Promise<{ examId: string; answer: string[] | null }[]> } }).__ravelleE2e.journalEntries());
+    expect(kept.filter((e) => e.examId === OPEN_NOW.id).map((e) => e.answer)).toContainEqual(given);
+  });
+
+  test('the leave warning and the forced stop over the open answer sheet dim it', async ({ page }) => {
+    await openExam(page, LEAVE_LIMIT_2.id);
+    await closeExplanation(page);
+    await page.getByRole('button', { name: '答题卡' }).click();
+    const sheet = dialogNamed(page, '答题卡');
+    await expect(sheet).toBeVisible();
+    /** The opacity of the backdrop of the topmost overlay, once it has come in. */
+    const topBackdrop = async () => {
+      await page.waitForFunction(() => {
+        const top = [...document.querySelectorAll('ion-modal.show-modal')].pop();
+        return top?.shadowRoot?.querySelector('.modal-wrapper')?.getAnimations().every((a) => a.playState !== 'running') ?? false;
+      });
+      return page.evaluate(() => {
+        const top = [...document.querySelectorAll('ion-modal.show-modal')].pop()!;
+        return Number(getComputedStyle(top.shadowRoot!.querySelector('ion-backdrop')!).opacity);
+      });
+    };
+    for (const text of ['您已经第1次离开考试界面！', '由于您多次离开考试界面，现已被强制停止考试！']) {
+      await backgroundAndReturn(page);
+      const shown = prompt(page, '提示');
+      await expect(shown).toContainText(text);
+      expect(await topBackdrop()).toBeGreaterThanOrEqual(0.3);
+      await expect(sheet).toBeVisible();
+      if (text.startsWith('您已经')) await shown.getByRole('button', { name: '知道了' }).click();
+    }
+  });
+
   test('time running out shows "答题时间到，你无法继续作答！" and "交卷" hands in', async ({ page }) => {
     const token = await serviceLogin();
     await serviceControl('setExam', { code: OPEN_NOW.code, durationMin: 1 });
@@ -324,6 +416,58 @@ test.describe('exam session: the screen itself', () => {
   test.beforeEach(async () => {
     await serviceControl('reset', {});
     await serviceControl('clearReceived', {});
+  });
+
+  test('a jump from the sheet past an unanswered grouped case lands on its first question with its explanation and the reason; the type past it stays unexplained', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    await closeExplanation(page);
+    const types = (await attempt(OPEN_NOW.id)).answers.map((a) => a.questionTypeStr);
+    const first = types.findIndex((t) => questionTypeRule(t)?.groupedCase);
+    let last = first;
+    while (types[last + 1] === types[first]) last += 1;
+    const after = last + 1;
+    // the page past the group is of a type not yet on screen
+    expect(types.slice(0, after)).not.toContain(types[after]);
+
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await dialogNamed(page, '答题卡').getByRole('button', { name: new RegExp(`^第${after + 1}题`) }).click();
+    const limit = prompt(page, '提示');
+    await expect(limit).toContainText(`${types[first]}必须作答后才能切换试题！`);
+    await expect(page.locator('.exam-header-num')).toHaveText(new RegExp(`^${first + 1}/`));
+    // the group's explanation lies beneath the reason, and nothing else
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(2);
+    await limit.getByRole('button', { name: '确认' }).click();
+    await expect(prompt(page, '题型说明')).toContainText(`${types[first]}：`);
+    await closeExplanation(page);
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+    for (let n = first + 1; n <= last + 1; n++) {
+      await answer(page, n, 'oneOption');
+      await page.getByRole('button', { name: '下一题' }).click();
+      await expect(page.locator('.exam-header-num')).toHaveText(new RegExp(`^${n + 1}/`));
+    }
+    await expect(prompt(page, '题型说明')).toContainText(`${types[after]}：`);
+  });
+
+  test('a mark the service refuses says so and leaves the mark as it was', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    await closeExplanation(page);
+    const markButton = page.getByRole('button', { name: '标记', exact: true });
+    for (const [reply, shown] of [
+      [{ code: 500, msg: '服务繁忙，标记未保存' }, '服务繁忙，标记未保存'],
+      [{ code: 500 }, '标记失败，请重试'],
+    ] as const) {
+      await page.route('**/exam/question/mark', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) }), { times: 1 });
+      await markButton.click();
+      await expect(toast(page)).toHaveText(shown);
+      await expect(markButton).toBeVisible();
+      await expect(page.getByRole('button', { name: '取消标记' })).toHaveCount(0);
+      await expect(toast(page)).toHaveCount(0, { timeout: 5_000 });
+    }
+    // the service back: the mark goes through
+    await markButton.click();
+    await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
+    expect((await attempt(OPEN_NOW.id)).answers[0].mark).toBe(1);
   });
 
   test('a swipe changes the page and commits the answer; the back key and the cross ask before leaving', async ({ page }) => {

@@ -65,6 +65,8 @@ export interface OverlayOptions {
   onDismissed?: (way: CloseWay) => void;
   /** The name screen readers announce for the dialog; a dialog's `title` prop when absent. */
   label?: string;
+  /** Given the overlay's id as it opens, for a later `closeOverlay` by the one who opened it. */
+  onOpen?: (id: number) => void;
 }
 
 /** The ways `options` allow. */
@@ -139,13 +141,13 @@ export class OverlayStack implements Overlays {
 
   private open<R>(kind: OverlayEntry['kind'], name: string | undefined, props: unknown, options: SheetOptions, fallback: readonly CloseWay[]): Promise<R | undefined> {
     const closeBy = closeWays(options, fallback);
-    return new Promise<R | undefined>((resolve) => {
-      this.entries = [
-        ...this.entries,
-        { id: this.nextId++, kind, name, props, options, closeBy, resolve: resolve as (r: unknown) => void },
-      ];
+    const id = this.nextId++;
+    const shown = new Promise<R | undefined>((resolve) => {
+      this.entries = [...this.entries, { id, kind, name, props, options, closeBy, resolve: resolve as (r: unknown) => void }];
       this.changed();
     });
+    options.onOpen?.(id);
+    return shown;
   }
 
   showDialog<K extends DialogName, R = unknown>(name: K, props: DialogTypes[K], options: OverlayOptions = {}): Promise<R | undefined> {

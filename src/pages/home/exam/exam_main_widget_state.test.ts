@@ -11,6 +11,8 @@ import type { AnswerSenderEvents } from './exam_answer_sender';
 import { FakeClock, FakeSender, journalEntry, MemoryJournalStore, MemoryRescue, paper, TYPES } from './exam_test_support';
 import { LOGIN_EXPIRED_IN_EXAM } from './exam_login_expiry';
 import { LoginExpiry } from '../../../utils/session';
+import { SubmitPaperDialogState } from './dialog_tips/submit_paper_dialog_state';
+import type { ExamPhase } from './exam_phase';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => (fakes = installFakes()));
@@ -235,10 +237,10 @@ describe('prompts of a page change', () => {
   }
 
   it.each([
-    // the explanation covers the screen, so the grouped-case prompt raised with it stays away
-    ['a new type explained', [TYPES.grouped[0], TYPES.single2], ['TopicExplainDialog']],
-    ['the grouped-case prompt', [TYPES.grouped[0], TYPES.single], ['LimitJumpDialog']],
-  ])('open only once the new page is painted: %s', (_, types, shown) => {
+    // the page sent back from was never seen: its type's explanation is neither shown nor used up
+    ['past a new type', [TYPES.grouped[0], TYPES.single2]],
+    ['past a type explained already', [TYPES.grouped[0], TYPES.single]],
+  ])('the grouped-case prompt opens only once the new page is painted, alone: %s', (_, types) => {
     const t = openPainted(paper([TYPES.single, ...types]));
     t.closeAll();
     t.state.onNextQuestion();
@@ -247,9 +249,41 @@ describe('prompts of a page change', () => {
     t.state.onNextQuestion();
     expect(t.open()).toEqual([]);
     t.paint();
-    expect(t.open()).toEqual(shown);
+    expect(t.open()).toEqual(['LimitJumpDialog']);
     t.paint();
-    expect(t.open()).toEqual(shown);
+    expect(t.open()).toEqual(['LimitJumpDialog']);
+    t.press('LimitJumpDialog');
+    t.answer(1, 'A');
+    t.state.onNextQuestion();
+    t.paint();
+    expect(t.shownOf('TopicExplainDialog').map((s) => s.props.topicType)).toEqual(
+      types[1] === TYPES.single ? [TYPES.single, types[0]] : [TYPES.single, types[0], types[1]],
+    );
+  });
+
+  it.each(TYPES.grouped)('a jump from the sheet past a whole unanswered %s group lands on its first question, with its explanation and one prompt naming it', (grouped) => {
+    const t = openPainted(paper([TYPES.single, grouped, grouped, grouped, TYPES.written, TYPES.single]));
+    t.closeAll();
+    t.state.openAnswerSheetDialog();
+    const sheet = t.entry('AnswerSheetDialog');
+    const list = (sheet.props as { entityList: PaperEntity[] }).entityList;
+    t.press('AnswerSheetDialog');
+    (sheet.props as { onItemClick: (e: PaperEntity) => void }).onItemClick(list[4]);
+    expect(t.state.currentNum).toBe(2);
+    t.paint();
+    // the group's explanation beneath, the reason above; the written type never came on screen
+    expect(t.open()).toEqual(['TopicExplainDialog', 'LimitJumpDialog']);
+    expect(t.entry('TopicExplainDialog').props).toEqual({ topicType: grouped });
+    expect(t.entry('LimitJumpDialog').props).toEqual({ text: grouped });
+    t.closeAll();
+    for (const i of [1, 2, 3]) {
+      t.answer(i, 'A');
+      t.state.onNextQuestion();
+      t.paint();
+    }
+    expect(t.state.currentNum).toBe(5);
+    expect(t.open()).toEqual(['TopicExplainDialog']);
+    expect(t.entry('TopicExplainDialog').props).toEqual({ topicType: TYPES.written });
   });
 
   it('stay beneath a dialog the screen opens before the paint', () => {
@@ -427,6 +461,169 @@ describe('hand-in', () => {
   });
 });
 
+describe('phases', () => {
+  type T = ReturnType<typeof open>;
+  /** Draws the open upload dialog as its view would: its state on the entry's props, its first frame run. */
+  function upload(t: T): SubmitPaperDialogState {
+    const e = t.entry('SubmitPaperDialog');
+    const dialog = mountState(new SubmitPaperDialogState(), { ...(e.props as SubmitPaperDialogProps), close: (r?: unknown) => t.ctx.overlays.close(e.id, r) }, t.ctx);
+    dialog._runPostFrame();
+    return dialog;
+  }
+  const handIns = () => fakes.http.calls.filter((c) => c.path === '/exam/handInPaper').length;
+  const topRoute = (t: T) => t.ctx.navigator.routes[t.ctx.navigator.routes.length - 1].name;
+
+  it('move through confirming, time up, uploading, a failed upload and its retry to handed in', async () => {
+    const t = open(plain(2), { time: 60 });
+    t.closeAll();
+    const seen: ExamPhase[] = [t.state.phase];
+    const note = () => seen.push(t.state.phase);
+    t.state.clickSubmitPaperBtn();
+    note();
+    t.press('SubmitPaperRemindDialog', 'onCancel');
+    note();
+    t.state.clickSubmitPaperBtn();
+    t.clock.advance(60_000);
+    note(); // the time ran out while confirming: still confirming
+    t.press('SubmitPaperRemindDialog', 'onCancel');
+    note();
+    fakes.http.answers.push(envelope(500, null, '交卷失败，请重试'), envelope(200));
+    t.press('ExamTimeFinishDialog', 'onSubmit');
+    note();
+    const dialog = upload(t);
+    await settle();
+    note();
+    dialog.retry();
+    note();
+    await settle();
+    note();
+    expect(seen).toEqual(['answering', 'confirming', 'answering', 'confirming', 'timeUp', 'uploading', 'uploadFailed', 'uploading', 'handedIn']);
+    expect([handIns(), topRoute(t), t.clock.activeTimers]).toEqual([2, '/examFinishWidget', 0]);
+  });
+
+  it('a forced stop after a failed upload goes to its retry: one upload dialog, and it succeeds once', async () => {
+    const t = open(plain(2), { maxCutScreenNum: 2 });
+    t.closeAll();
+    fakes.http.answers.push(envelope(500, null, '交卷失败，请重试'));
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    const dialog = upload(t);
+    await settle();
+    expect([t.state.phase, dialog.errorMsg]).toEqual(['uploadFailed', '交卷失败，请重试']);
+    // leave counting goes on over the upload
+    t.leaveAndReturn();
+    t.press('ExitWarningDialog');
+    t.leaveAndReturn();
+    expect(t.open()).toEqual(['SubmitPaperDialog', 'ExitWarningDialog']);
+    expect(t.shownOf('ExitWarningDialog')[1].dismissible).toBe(false);
+    fakes.http.answers.push(envelope(200));
+    t.tap('ExitWarningDialog', 'onSubmit');
+    // the prompt gives way to the upload, which tries again
+    expect(t.open()).toEqual(['SubmitPaperDialog']);
+    expect(t.state.phase).toBe('uploading');
+    await settle();
+    expect([t.shownOf('SubmitPaperDialog').length, handIns(), t.state.phase, topRoute(t)]).toEqual([1, 2, 'handedIn', '/examFinishWidget']);
+    expect(t.cutScreenCalls()).toHaveLength(2);
+  });
+
+  it('a forced stop while an upload is under way gives way to it and starts no other try', async () => {
+    const t = open(plain(2), { maxCutScreenNum: 1 });
+    t.closeAll();
+    let reply!: (r: ReturnType<typeof envelope>) => void;
+    fakes.http.answers.push(() => new Promise((r) => (reply = r)));
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    upload(t);
+    await settle();
+    t.leaveAndReturn();
+    t.tap('ExitWarningDialog', 'onSubmit');
+    expect([t.open(), t.state.phase, handIns()]).toEqual([['SubmitPaperDialog'], 'uploading', 1]);
+    reply(envelope(200));
+    await settle();
+    expect([t.state.phase, handIns(), t.shownOf('SubmitPaperDialog').length]).toEqual(['handedIn', 1, 1]);
+  });
+
+  it('time running out during an upload prompts nothing over it', async () => {
+    const t = open(plain(2), { time: 60 });
+    t.closeAll();
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    upload(t);
+    await settle();
+    t.clock.advance(61_000);
+    expect([t.state.isTimeOver, t.state.phase, t.open()]).toEqual([true, 'uploadFailed', ['SubmitPaperDialog']]);
+  });
+
+  it.each([
+    [10020, '考试已结束，无法交卷'],
+    [10021, '试卷已在其他设备上提交'],
+  ])('a hand-in refused for good (%i) ends the attempt; "返回" leaves for the screen below, never the finish screen', async (code, msg) => {
+    const t = open(plain(2), { time: 600, maxCutScreenNum: 5 });
+    t.closeAll();
+    t.answer(0, 'A');
+    t.state.onNextQuestion();
+    await t.state.journal!.idle();
+    fakes.http.answers.push(envelope(code, null, msg));
+    t.state.clickSubmitPaperBtn();
+    t.press('SubmitPaperRemindDialog', 'onSure');
+    const dialog = upload(t);
+    await settle();
+    expect([t.state.phase, dialog.refused, dialog.errorMsg]).toEqual(['closed', true, msg]);
+    // countdown and leave counting have stopped
+    expect(t.clock.activeTimers).toBe(0);
+    t.leaveAndReturn();
+    expect(t.cutScreenCalls()).toEqual([]);
+    dialog.leave();
+    await settle();
+    expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect([t.open(), handIns(), fakes.toasts]).toEqual([[], 1, []]);
+    // the answers stay on the phone
+    expect(t.journalStore.rows.map((r) => r.questionId)).toEqual(['q1']);
+    expect(t.journalStore.handIns).toEqual([]);
+  });
+
+  it('the exam opened on another device ends the attempt with one prompt; "确定" leaves the screen', async () => {
+    const t = open(plain(3), { time: 600 });
+    t.answer(0, 'A');
+    t.state.onNextQuestion();
+    await t.state.journal!.idle();
+    t.state.clickSubmitPaperBtn();
+    t.state.onOpenedElsewhere();
+    expect([t.state.phase, t.open()]).toEqual(['closed', ['OpenedElsewhereDialog']]);
+    expect(t.clock.activeTimers).toBe(0);
+    t.leaveAndReturn();
+    t.state.onOpenedElsewhere();
+    t.state.clickSubmitPaperBtn();
+    void t.state._submitPaper();
+    expect([t.open(), t.cutScreenCalls()]).toEqual([['OpenedElsewhereDialog'], []]);
+    t.press('OpenedElsewhereDialog', undefined, true);
+    await settle();
+    expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/']);
+    // the other device holds the exam: this phone's journal is given up
+    expect(t.journalStore.rows).toEqual([]);
+    expect(fakes.http.calls).toEqual([]);
+  });
+
+  it('the back key on that prompt leaves the screen too; after a hand-in nothing is prompted', async () => {
+    const t = open(plain(2));
+    t.closeAll();
+    t.state.onOpenedElsewhere();
+    t.ctx.navigator.maybePop();
+    await settle();
+    expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/']);
+
+    const done = open(plain(2));
+    done.closeAll();
+    fakes.http.answers.push(envelope(200));
+    done.state.clickSubmitPaperBtn();
+    done.press('SubmitPaperRemindDialog', 'onSure');
+    upload(done);
+    await settle();
+    done.state.onOpenedElsewhere();
+    expect([done.state.phase, done.open(), topRoute(done)]).toEqual(['handedIn', [], '/examFinishWidget']);
+  });
+});
+
 describe('leave counting', () => {
   it('with limit 5: warnings 1 to 4, forced stop at 5, a 6th leave neither reported nor warned', () => {
     const t = open(plain(2));
@@ -523,7 +720,7 @@ describe('after the hand-in or the close', () => {
 });
 
 describe('the exam opened on another device', () => {
-  it('stops the attempt, gives up the journal, says so, and closes the screen on "确定"', async () => {
+  it('the socket\'s word ends the attempt and gives up this phone\'s journal', async () => {
     const t = open(plain(2), { time: 60 });
     t.closeAll();
     t.answer(0, 'A');
@@ -531,19 +728,13 @@ describe('the exam opened on another device', () => {
     await settle();
     expect(t.journalStore.rows.map((r) => r.questionId)).toEqual(['q1']);
     t.senderEvents[0]!.onOpenedElsewhere!();
-    expect(t.open()).toEqual(['AlertDialog']);
-    const alert = t.entry('AlertDialog');
-    expect(alert.props).toMatchObject({ message: '考试已在其他设备上打开' });
-    expect(closeWays(alert.options, ALL_CLOSE_WAYS)).toEqual([]);
+    expect([t.state.phase, t.open()]).toEqual(['closed', ['OpenedElsewhereDialog']]);
     // the countdown and the leave counting have stopped: no time-up prompt, no leave report
     t.clock.advance(120_000);
     t.leaveAndReturn();
-    expect(t.open()).toEqual(['AlertDialog']);
+    expect(t.open()).toEqual(['OpenedElsewhereDialog']);
     expect(t.cutScreenCalls()).toEqual([]);
-    const [ok] = (alert.props as { buttons: { text: string; handler?: () => void }[] }).buttons;
-    expect(ok!.text).toBe('确定');
-    t.press('AlertDialog');
-    ok!.handler!();
+    t.press('OpenedElsewhereDialog', undefined, true);
     await settle();
     expect(t.ctx.navigator.routes.map((r) => r.name)).toEqual(['/']);
     // entering here again brings none of this phone's answers back over the other device's
@@ -580,6 +771,19 @@ describe('leaving', () => {
 });
 
 describe('marking', () => {
+  it.each([
+    ['the service\'s message', envelope(500, null, '标记过于频繁'), '标记过于频繁'],
+    ['"标记失败，请重试" when it gives none', envelope(500), '标记失败，请重试'],
+    ['what the client says of a failed request', envelope(-11234, null, '数据请求异常'), '数据请求异常'],
+  ])('a failed mark keeps the mark as it was and says so: %s', async (_n, reply, toast) => {
+    const t = open(plain(2));
+    t.closeAll();
+    fakes.http.answers.push(reply);
+    const version = t.state._buildVersion;
+    await t.state.markQuestion(t.state.currentEntity);
+    expect([t.state.currentEntity?.mark, fakes.toasts, t.state._buildVersion]).toEqual([0, [toast], version]);
+  });
+
   it('sets the mark to the value sent and rebuilds', async () => {
     const t = open(plain(2));
     t.closeAll();

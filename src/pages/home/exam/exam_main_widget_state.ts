@@ -1,7 +1,6 @@
 import { PageHttp } from '../../../base_widget/page_request';
 import { WidgetState } from '../../../base_widget/widget_state';
 import type { PaperEntity } from '../../../model/paper_entity';
-import { OPENED_ELSEWHERE_REASON } from '../../../model/exam_limits';
 import { isGroupedCaseType } from '../../../model/question_types';
 import { SubmitAnswerEntity } from '../../../model/submit_answer_entity';
 import { BaseUtils } from '../../../utils/base_utils';
@@ -10,8 +9,9 @@ import { GlobelVariable } from '../../../utils/globel_variable';
 import type { RouteProps } from '../../../utils/route_map';
 import { ALL_CLOSE_WAYS, type CloseWay } from '../../../utils/overlays';
 import { ServiceApi } from '../../../utils/service_api';
-import { submitRemindTitle } from './dialog_tips/exam_dialog_texts';
-import './dialog_tips/exam_dialog_types';
+import { MARK_FAILED_MSG, submitRemindTitle } from './dialog_tips/exam_dialog_texts';
+import type { SubmitPaperLink, UploadAttemptState } from './dialog_tips/exam_dialog_types';
+import { HAND_IN_REFUSED } from './dialog_tips/submit_paper_dialog_state';
 import { ExamAnswerJournal, type JournalRestore } from './exam_answer_journal';
 import { LoginExpiry } from '../../../utils/session';
 import { LoginAccount } from '../../../utils/login_account';
@@ -21,6 +21,7 @@ import { browserPageVisibility, type PageVisibility } from './exam_page_visibili
 import { socketAnswerSender, type AnswerSender, type AnswerSenderFactory } from './exam_answer_sender';
 import { LeaveCounter } from './exam_leave_counter';
 import { ExamMarks } from './exam_marks';
+import { ExamPhaseMachine, type ExamPhase } from './exam_phase';
 import { examScreenGuard, type ExamScreenGuard } from './exam_screen_guard';
 import { PageController } from './exam_page_controller';
 import { ExamTimerWidgetState, systemClock, type ExamClock } from './exam_timer_widget_state';
@@ -61,19 +62,31 @@ const afterNextPaint = (step: () => void): void => {
 
 type Answer = (string | undefined)[];
 
+/**
+ * A prompt a page change raises. `show` is told whether the screen was uncovered
+ * before this batch of prompts opened: the grouped-case prompt is shown only then,
+ * and an explanation opened in the same batch does not hide it.
+ */
+interface PagePrompt {
+  kind: 'explain' | 'limitJump';
+  show: (uncovered: boolean) => void;
+}
+
 /** Prompts that only their own buttons close. */
 const ONLY_BUTTONS: readonly CloseWay[] = [];
 
 /**
  * The controller of one exam attempt: the pending answer and its commit, the
  * grouped-case rule, the explanations, the countdown and the leave counting,
- * marking, the answer sheet and the hand-in. Once a hand-in has succeeded, or
- * the screen has closed, nothing more is reported, prompted or handed in.
+ * marking, the answer sheet and the hand-in. Where the attempt stands is its
+ * `phase` (see `ExamPhase`); every prompt asks it what it may do. Once a hand-in
+ * has succeeded, or the attempt has ended without one, nothing more is
+ * reported, prompted or handed in.
  */
 export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   pageController = new PageController();
+  /** Set once the countdown reaches zero. */
   isTimeOver = false;
-  isSubmitRemindShowing = false;
   examId: string | null = null;
   examTime = 0;
   entityList: PaperEntity[] | null = null;
@@ -115,14 +128,16 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private readonly token: () => string;
   private readonly marks = new ExamMarks(() => PageHttp.client());
   private subscription?: EventBusSubscription;
-  private handedIn = false;
-  private uploading = false;
-  private closed = false;
-  private timeFinishShowing = false;
+  private readonly phases = new ExamPhaseMachine();
+  private disposed = false;
+  /** The confirmation's "确定" started the hand-in. */
+  private handInConfirmed = false;
+  /** The open upload dialog's link: its state reports, its retry. */
+  private upload: SubmitPaperLink | null = null;
   private readonly afterPaint: (step: () => void) => void;
   private readonly screenGuard: ExamScreenGuard;
   /** The prompts a page change raises, opened in order once the new page is painted. */
-  private pagePrompts: (() => void)[] = [];
+  private pagePrompts: PagePrompt[] = [];
   private pagePromptsRun = 0;
 
   constructor(deps: ExamMainDeps = {}) {
@@ -151,9 +166,28 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     return this.leaves.maxCutScreenNum;
   }
 
+  /** Where the attempt stands. */
+  get phase(): ExamPhase {
+    return this.phases.phase;
+  }
+
+  /** The hand-in confirmation is open, or its "确定" started the hand-in. */
+  get isSubmitRemindShowing(): boolean {
+    return this.phase === 'confirming' || this.handInConfirmed;
+  }
+
   /** The hand-in has succeeded. */
   get isHandedIn(): boolean {
     return this.handedIn;
+  }
+
+  private get handedIn(): boolean {
+    return this.phase === 'handedIn';
+  }
+
+  /** The attempt ended without a hand-in (the screen closed, a refusal for good, opened elsewhere). */
+  private get closed(): boolean {
+    return this.phase === 'closed';
   }
 
   get currentEntity(): PaperEntity | undefined {
@@ -227,11 +261,13 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     const list = this.entityList;
     if (!list || index < 0 || index >= list.length) return;
     this.setState(() => (this.currentNum = index + 1));
-    this._queuePagePrompt(() => this.showExplainAboutQuestionType(index));
+    const explain: PagePrompt = { kind: 'explain', show: () => this.showExplainAboutQuestionType(index) };
+    this._queuePagePrompt(explain);
     this._commitPendingAnswer();
     this.commonAnswer = this._answerOnArrival(list[index]);
     this.commonAnswerEntity = list[index];
-    this.dealSpecialTopic(index);
+    // Sent back: this page was never really seen, so its type stays unexplained.
+    if (this.dealSpecialTopic(index)) this.pagePrompts = this.pagePrompts.filter((p) => p !== explain);
   }
 
   /** The grouped-case rule: back to an unanswered grouped-case question just before `index`. */
@@ -241,11 +277,18 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     const before = list[index - 1];
     if (!isGroupedCaseType(before.questionTypeStr) || before.userAnswer != null) return false;
     this.pageController.jumpToPage(index - 1);
-    this._queuePagePrompt(() => {
-      if (this.isTopmost) {
-        void this.context.overlays.showDialog('LimitJumpDialog', { text: before.questionTypeStr ?? '' }, { closeBy: ONLY_BUTTONS, label: '提示' });
-      }
-    });
+    // A jump over several unanswered questions of a group goes back page by page: one
+    // prompt tells why, naming the type of the page it stopped at (the first one queued).
+    if (!this.pagePrompts.some((p) => p.kind === 'limitJump')) {
+      this._queuePagePrompt({
+        kind: 'limitJump',
+        show: (uncovered) => {
+          if (uncovered) {
+            void this.context.overlays.showDialog('LimitJumpDialog', { text: before.questionTypeStr ?? '' }, { closeBy: ONLY_BUTTONS, label: '提示' });
+          }
+        },
+      });
+    }
     return true;
   }
 
@@ -254,7 +297,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
    * first and the prompt follows in the next frame; they keep the order in which
    * the change raised them.
    */
-  private _queuePagePrompt(step: () => void): void {
+  private _queuePagePrompt(step: PagePrompt): void {
     this.pagePrompts.push(step);
     if (this.pagePrompts.length > 1) return;
     const run = this.pagePromptsRun;
@@ -268,8 +311,9 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     const steps = this.pagePrompts;
     this.pagePrompts = [];
     this.pagePromptsRun++;
-    if (this.closed || this.handedIn) return;
-    for (const step of steps) step();
+    if (this.phases.isOver) return;
+    const uncovered = this.isTopmost;
+    for (const step of steps) step.show(uncovered);
   }
 
   onNextQuestion(): void {
@@ -317,8 +361,11 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   async markQuestion(entity: PaperEntity | undefined): Promise<void> {
     this.unfocus();
     if (!entity) return;
-    const changed = await this.marks.markQuestion(this.examId, entity);
-    if (changed && !this.closed) this.setState();
+    const outcome = await this.marks.markQuestion(this.examId, entity);
+    if (this.closed) return;
+    // The mark stays as it was; the candidate may tap again.
+    if (outcome !== true) BaseUtils.showToast(BaseUtils.stringIsEmpty(outcome.msg) ? MARK_FAILED_MSG : outcome.msg);
+    else this.setState();
   }
 
   openAnswerSheetDialog(): void {
@@ -343,22 +390,28 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   /** The title bar's "交卷". */
   clickSubmitPaperBtn(): void {
     this.unfocus();
-    if (this.handedIn || this.uploading || this.closed) return;
-    this.isSubmitRemindShowing = true;
+    if (this.phase !== 'answering') return;
+    this.phases.moveTo('confirming');
     this.onPageViewChange(this.currentNum - 1);
     this.flushPagePrompts();
     this.getUserAnswer();
     const onCancel = () => this._onSubmitRemindCancel();
+    const onSure = () => {
+      if (this.phase !== 'confirming') return;
+      this.handInConfirmed = true;
+      void this._submitPaper();
+    };
     void this.context.overlays.showDialog(
       'SubmitPaperRemindDialog',
-      { noAnswerNum: this.noAnswerNum, onSure: () => void this._submitPaper(), onCancel },
+      { noAnswerNum: this.noAnswerNum, onSure, onCancel },
       // any other way of closing it counts as "取消"
       { closeBy: ALL_CLOSE_WAYS, onDismissed: onCancel, label: submitRemindTitle(this.noAnswerNum) },
     );
   }
 
   private _onSubmitRemindCancel(): void {
-    this.isSubmitRemindShowing = false;
+    if (this.phase !== 'confirming') return;
+    this.phases.moveTo('answering');
     if (this.isTimeOver) this._dealExamTimeFinish();
   }
 
@@ -367,26 +420,42 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     return Math.trunc(this.examTime / 60) - this._remainingTime;
   }
 
-  /** Opens the upload dialog; at most one at a time, and none after a successful hand-in. */
+  /**
+   * Opens the upload dialog: from answering, the confirmation or a prompt that only
+   * hands in. At most one is open at a time, and none opens once the attempt is over.
+   */
   async _submitPaper(): Promise<void> {
-    if (this.handedIn || this.uploading || this.closed) return;
+    if (!this.phases.mayStartUpload) return;
     this.getUserAnswer();
     const useTime = this.useTime;
-    this.uploading = true;
+    this.phases.moveTo('uploading');
+    const link: SubmitPaperLink = { onAttempt: (state) => this._onUploadAttempt(link, state) };
+    this.upload = link;
     const result = await this.context.overlays.showDialog(
       'SubmitPaperDialog',
-      { answerList: this.submitAnswerList, examId: this.examId ?? '', useTime },
-      // it ends only by success
+      { answerList: this.submitAnswerList, examId: this.examId ?? '', useTime, link },
+      // it ends by success, or by "返回" after a refusal for good
       { closeBy: ONLY_BUTTONS, label: '交卷' },
     );
-    this.uploading = false;
+    if (this.upload === link) this.upload = null;
     if (result === true) this._onHandedIn(useTime);
+    else if (result === HAND_IN_REFUSED) this._leaveScreen();
+  }
+
+  /** What the upload dialog reports of its tries. */
+  private _onUploadAttempt(link: SubmitPaperLink, state: UploadAttemptState): void {
+    if (this.upload !== link) return;
+    if (state === 'uploading') this.phases.moveTo('uploading');
+    else if (state === 'failed') this.phases.moveTo('uploadFailed');
+    // Refused for good: no try can help; the dialog's "返回" leaves the screen.
+    else this._endAttempt();
   }
 
   /** The hand-in succeeded: the attempt is over; the finish screen opens above the exam screen. */
   private _onHandedIn(useTime: number): void {
     if (this.handedIn) return;
-    this.handedIn = true;
+    const closed = this.closed;
+    this.phases.moveTo('handedIn');
     this.channel?.handedIn?.();
     this.journal?.handedIn();
     this.timer.stop();
@@ -394,12 +463,50 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.screenGuard.leave();
     this.subscription?.cancel();
     this.subscription = undefined;
-    if (this.closed) return;
+    if (closed) return;
     // The prompts of this attempt (a forced-stop message beneath the upload) go with it.
+    this._closeOverlays();
+    void this.context.navigator.pushNamed('/examFinishWidget', { useTime });
+  }
+
+  /** The attempt ends without a hand-in: countdown and leave counting stop; the journal keeps its rows. */
+  private _endAttempt(): void {
+    if (!this.phases.moveTo('closed')) return;
+    this.timer?.stop();
+    this.leaves.stop();
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    this.pagePrompts = [];
+  }
+
+  private _closeOverlays(): void {
     while (this.context.overlays.closeTop()) {
       // every overlay of the attempt
     }
-    void this.context.navigator.pushNamed('/examFinishWidget', { useTime });
+  }
+
+  /** Leaves the exam screen for the one beneath it. */
+  private _leaveScreen(): void {
+    const route = this.context.route;
+    if (route && !this.disposed) this.context.navigator.popRoute(route);
+  }
+
+  /**
+   * The exam was opened on another device, which now holds it: this attempt ends
+   * (countdown and leave counting stop) and one prompt says so; closing it leaves
+   * the exam screen. Nothing after a hand-in, and nothing while an upload is under
+   * way or failed: its dialog tells its own outcome.
+   */
+  onOpenedElsewhere(): void {
+    if (this.phases.isOver || this.phase === 'uploading' || this.phase === 'uploadFailed') return;
+    // The other device holds the exam now: this phone's journal must not bring its answers back
+    // over the newer ones when the exam is entered here again.
+    this.journal?.handedIn();
+    this._endAttempt();
+    this._closeOverlays();
+    void this.context.overlays
+      .showDialog('OpenedElsewhereDialog', {}, { closeBy: ALL_CLOSE_WAYS, label: '提示' })
+      .then(() => this._leaveScreen());
   }
 
   /** Hand-in forced by the time or the leave limit: the answer on screen is committed first. */
@@ -411,19 +518,11 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   _dealExamTimeFinish(): void {
     if (this.handedIn || this.closed) return;
     this._commitPendingAnswer();
-    if (this.isSubmitRemindShowing || this.uploading || this.timeFinishShowing) return;
-    this.timeFinishShowing = true;
+    // Confirming: cancelling shows it. Time up already, or an upload under way: nothing to add.
+    if (this.phase !== 'answering') return;
+    this.phases.moveTo('timeUp');
     this.flushPagePrompts();
-    void this.context.overlays.showDialog(
-      'ExamTimeFinishDialog',
-      {
-        onSubmit: () => {
-          this.timeFinishShowing = false;
-          this._forcedSubmit();
-        },
-      },
-      { closeBy: ONLY_BUTTONS, label: '提示' },
-    );
+    void this.context.overlays.showDialog('ExamTimeFinishDialog', { onSubmit: () => this._forcedSubmit() }, { closeBy: ONLY_BUTTONS, label: '提示' });
   }
 
   /** The close cross and the back key. */
@@ -431,7 +530,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.unfocus();
     this.flushPagePrompts();
     const sure = await this.context.overlays.showDialog('ClosePageRemindDialog', {}, { closeBy: ALL_CLOSE_WAYS, label: '提示' });
-    if (sure === true && !this.closed && this.context.route) this.context.navigator.popRoute(this.context.route);
+    if (sure === true && !this.phases.isOver) this._leaveScreen();
   }
 
   // ---- socket ----
@@ -439,35 +538,6 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   connectSocket(): void {
     if (this.channel || this.examId == null) return;
     this.channel = this.openSender(this.examId, this.token(), { onOpenedElsewhere: () => this.onOpenedElsewhere?.() });
-  }
-
-  /**
-   * The exam was opened on another device (its socket took over): this screen stops, its journal
-   * is given up, and on "确定" it closes. An upload under way is left to tell its own outcome.
-   */
-  onOpenedElsewhere(): void {
-    if (this.closed || this.handedIn || this.uploading) return;
-    // The other device holds the exam now: this phone's journal must not bring its answers back
-    // over the newer ones when the exam is entered here again.
-    this.journal?.handedIn();
-    this.timer?.stop();
-    this.leaves.stop();
-    this.subscription?.cancel();
-    this.subscription = undefined;
-    this.pagePrompts = [];
-    this.pagePromptsRun++;
-    while (this.context.overlays.closeTop()) {
-      // every prompt of this attempt
-    }
-    void this.context.overlays.showDialog(
-      'AlertDialog',
-      {
-        title: '提示',
-        message: OPENED_ELSEWHERE_REASON,
-        buttons: [{ text: '确定', handler: () => !this.closed && this.context.route && this.context.navigator.popRoute(this.context.route) }],
-      },
-      { closeBy: ONLY_BUTTONS, label: '提示' },
-    );
   }
 
   disSocket(): void {
@@ -582,7 +652,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
 
   _rigisterEventBus(): void {
     this.subscription = this.bus.on((event) => {
-      if (event.eventCode !== 2 || this.closed || this.handedIn) return;
+      if (event.eventCode !== 2 || this.phases.isOver) return;
       if (this.leaves.onLifecycle(event.lifecycleState) === 'warn') {
         this.uploadCutScreenTimes();
         this._showExitWarning();
@@ -607,18 +677,39 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
 
   private _showExitWarning(): void {
     const forced = this.leaves.isForcedStop;
-    if (forced) this._commitPendingAnswer();
+    if (forced) {
+      this._commitPendingAnswer();
+      // answering is over; an upload already open goes on
+      if (this.phase === 'answering' || this.phase === 'confirming') this.phases.moveTo('timeUp');
+    }
     this.flushPagePrompts();
+    let id: number | undefined;
     void this.context.overlays.showDialog(
       'ExitWarningDialog',
-      { cutScreenNum: this.leaves.cutScreenNum, maxCutScreenNum: this.leaves.maxCutScreenNum, onSubmit: () => this._forcedSubmit() },
+      { cutScreenNum: this.leaves.cutScreenNum, maxCutScreenNum: this.leaves.maxCutScreenNum, onSubmit: () => this._onForcedStopSubmit(id) },
       // the forced stop stays until its "交卷"
-      { closeBy: forced ? ONLY_BUTTONS : ALL_CLOSE_WAYS, label: '提示' },
+      { closeBy: forced ? ONLY_BUTTONS : ALL_CLOSE_WAYS, label: '提示', onOpen: (opened) => (id = opened) },
     );
   }
 
+  /**
+   * The forced stop's "交卷". Before any upload it opens the upload and stays beneath it.
+   * Over an upload dialog it goes to that upload: it gives way to a try under way, and
+   * tries a failed one again; never a second upload.
+   */
+  private _onForcedStopSubmit(id: number | undefined): void {
+    if (this.phases.mayStartUpload) {
+      this._forcedSubmit();
+      return;
+    }
+    if (id !== undefined) this.context.overlays.closeOverlay(id);
+    if (this.phase === 'uploadFailed') this.upload?.retry?.();
+  }
+
   override dispose(): void {
-    this.closed = true;
+    this.disposed = true;
+    this.phases.moveTo('closed');
+    this.upload = null;
     this.pageController.detach();
     this.pageController.onChange = undefined;
     this.disSocket();

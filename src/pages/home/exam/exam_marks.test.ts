@@ -10,19 +10,21 @@ beforeEach(() => (fakes = installFakes()));
 afterEach(() => fakes.restore());
 
 describe('ExamMarks', () => {
-  it.each<[string, number, ResponseResult, number, number]>([
-    ['marks an unmarked question', 0, envelope(200), 1, 1],
-    ['unmarks a marked one', 1, envelope(200), 0, 0],
-    ['leaves it on a refusal', 0, envelope(500, null, 'x'), 1, 0],
-    ['leaves it on a network failure', 1, envelope(-11234), 0, 1],
-  ])('%s', async (_n, before, reply, sent, after) => {
+  it.each<[string, number, ResponseResult | Error, number, number, true | { msg: string }]>([
+    ['marks an unmarked question', 0, envelope(200), 1, 1, true],
+    ['unmarks a marked one', 1, envelope(200), 0, 0, true],
+    ['leaves it on a refusal, with its message', 0, envelope(500, null, '标记过于频繁'), 1, 0, { msg: '标记过于频繁' }],
+    ['leaves it on a refusal without a message', 0, envelope(500), 1, 0, { msg: '' }],
+    ['leaves it on a network failure', 1, envelope(-11234, null, '数据请求异常'), 0, 1, { msg: '数据请求异常' }],
+    ['leaves it when the request throws', 1, new Error('boom'), 0, 1, { msg: '' }],
+  ])('%s', async (_n, before, reply, sent, after, outcome) => {
     const [q] = paper([TYPES.single]);
     q.mark = before;
     fakes.http.answers.push(reply);
     const ok = await new ExamMarks(() => PageHttp.client()).markQuestion('E1', q);
     expect(fakes.http.calls).toEqual([{ method: 'POST', path: '/exam/question/mark', body: { examId: 'E1', mark: sent, questionId: 'q1' } }]);
     expect(q.mark).toBe(after);
-    expect(ok).toBe(reply.success);
+    expect(ok).toEqual(outcome);
   });
 
   it('two quick taps that both succeed leave the value the service holds', async () => {

@@ -33,7 +33,8 @@ export function ConformInfoDialog({ onConfirm, values, close }: ConformInfoDialo
         如信息有误请联系考试负责人
       </div>
       <div className="conform-buttons" style={{ gap: khg(30), marginTop: khg(20) }}>
-        <BorderRadiusWidget radius={50} height={khg(40)} borderColor="#cccccc" className="conform-cancel" padding={0}>
+        {/* At least 40 high: a larger text makes it taller instead of cutting "取消". */}
+        <BorderRadiusWidget radius={50} style={{ minHeight: khg(40) }} borderColor="#cccccc" className="conform-cancel" padding={0}>
           <button type="button" style={{ fontSize: wz(18) }} onClick={() => close()}>
             取消
           </button>

@@ -1,3 +1,4 @@
+import { OPENED_ELSEWHERE_REASON } from '../../../../model/exam_limits';
 /** A piece of a prompt's message; `red` pieces are drawn in red. */
 export interface TextPiece {
   text: string;
@@ -54,3 +55,7 @@ export const LIMIT_JUMP_SUFFIX = '必须作答后才能切换试题！';
 export const CLOSE_PAGE_MESSAGE = '考试还在进行中，\n您确定要离开考试页面吗？';
 export const LAST_TOPIC_MESSAGE = '已经是最后一题了，您可在底部导航栏的答题卡中查看详情。';
 export const TIME_FINISH_MESSAGE = '答题时间到，你无法继续作答！';
+/** What the socket's close says when the exam was opened on another device. */
+export const OPENED_ELSEWHERE_MESSAGE = OPENED_ELSEWHERE_REASON;
+/** A failed mark request without a message of its own. */
+export const MARK_FAILED_MSG = '标记失败，请重试';

@@ -39,7 +39,25 @@ export interface SubmitPaperDialogProps {
   examId: string;
   /** Whole minutes used. */
   useTime: number;
+  /** What the upload tells the exam screen, and the retry it offers it. */
+  link?: SubmitPaperLink;
 }
+
+/**
+ * How an upload stands: `uploading` as each try starts, `failed` when a try failed and may be
+ * tried again, `refused` when the service refused the paper for good.
+ */
+export type UploadAttemptState = 'uploading' | 'failed' | 'refused';
+
+/** Between the exam screen and its upload dialog. */
+export interface SubmitPaperLink {
+  onAttempt(state: UploadAttemptState): void;
+  /** Set by the dialog while it is open: its "重新上传". */
+  retry?: () => void;
+}
+
+/** Opened elsewhere: "确定" (or any way of closing it) leaves the exam screen. */
+export type OpenedElsewhereDialogProps = Record<never, never>;
 
 export interface AnswerSheetDialogProps {
   entityList: PaperEntity[];
@@ -56,6 +74,7 @@ declare module '../../../../utils/overlays' {
     SubmitPaperRemindDialog: SubmitPaperRemindDialogProps;
     ExamTimeFinishDialog: ExamTimeFinishDialogProps;
     SubmitPaperDialog: SubmitPaperDialogProps;
+    OpenedElsewhereDialog: OpenedElsewhereDialogProps;
     AnswerSheetDialog: AnswerSheetDialogProps;
   }
 }

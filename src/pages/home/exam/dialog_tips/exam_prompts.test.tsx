@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { QUESTION_TYPE_RULES } from '../../../../model/question_types';
-import { ExitWarningDialog, SubmitPaperRemindDialog, TopicExplainDialog } from './exam_prompts';
+import { ExitWarningDialog, OpenedElsewhereDialog, SubmitPaperRemindDialog, TopicExplainDialog } from './exam_prompts';
 
 const close = () => {};
 const buttons = (html: string) => [...html.matchAll(/<button[^>]*>([^<]*)<\/button>/g)].map((m) => m[1]);
@@ -36,5 +36,11 @@ describe('exam prompts', () => {
     if (count) expect(html).toContain(count);
     else expect(html).not.toContain('exam-prompt-count');
     expect(buttons(html)).toEqual(['取消', '确定']);
+  });
+
+  it('the exam opened elsewhere says so, with the one button "确定"', () => {
+    const html = renderToStaticMarkup(<OpenedElsewhereDialog close={close} />);
+    expect(text(html)).toContain('考试已在其他设备上打开');
+    expect(buttons(html)).toEqual(['确定']);
   });
 });

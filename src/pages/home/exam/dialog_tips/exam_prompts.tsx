@@ -8,6 +8,7 @@ import type {
   ExitWarningDialogProps,
   LastTopicRemindDialogProps,
   LimitJumpDialogProps,
+  OpenedElsewhereDialogProps,
   SubmitPaperRemindDialogProps,
   TopicExplainDialogProps,
 } from './exam_dialog_types';
@@ -18,6 +19,7 @@ import {
   getTitle,
   LAST_TOPIC_MESSAGE,
   LIMIT_JUMP_SUFFIX,
+  OPENED_ELSEWHERE_MESSAGE,
   TIME_FINISH_MESSAGE,
 } from './exam_dialog_texts';
 import './exam_prompts.css';
@@ -166,6 +168,11 @@ export function ExamTimeFinishDialog({ onSubmit, close }: ExamTimeFinishDialogPr
   );
 }
 
+/** The exam was opened on another device: this attempt is over; "确定" leaves the exam screen. */
+export function OpenedElsewhereDialog({ close }: OpenedElsewhereDialogProps & DialogControl) {
+  return <Prompt title="提示" message={OPENED_ELSEWHERE_MESSAGE} tone="red" buttons={[{ text: '确定', onClick: () => close(true) }]} />;
+}
+
 registerDialog('ClosePageRemindDialog', ClosePageRemindDialog);
 registerDialog('ExitWarningDialog', ExitWarningDialog);
 registerDialog('LastTopicRemindDialog', LastTopicRemindDialog);
@@ -173,3 +180,4 @@ registerDialog('LimitJumpDialog', LimitJumpDialog);
 registerDialog('TopicExplainDialog', TopicExplainDialog);
 registerDialog('SubmitPaperRemindDialog', SubmitPaperRemindDialog);
 registerDialog('ExamTimeFinishDialog', ExamTimeFinishDialog);
+registerDialog('OpenedElsewhereDialog', OpenedElsewhereDialog);

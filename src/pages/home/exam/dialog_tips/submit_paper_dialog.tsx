@@ -30,10 +30,30 @@ function HourglassSpinner({ size }: { size: number }) {
   );
 }
 
-/** The upload: spinner, "答案上传中..." or the failure in red, and "重新上传" after a failure. */
+/**
+ * The upload: spinner, "答案上传中..." or the failure in red, and "重新上传" after a failure; a
+ * refusal for good shows its message alone with "返回".
+ */
 export function SubmitPaperDialog(props: SubmitPaperDialogProps & DialogControl) {
   const state = useWidgetState(() => new SubmitPaperDialogState(), props);
   const failed = state.errorMsg !== null;
+  if (state.refused) {
+    return (
+      <div className="submit-paper refused">
+        <p className="submit-paper-text" role="alert" style={{ fontSize: wz(17) }}>
+          {state.errorMsg}
+        </p>
+        <GradientButton
+          text="返回"
+          enabled
+          textStyle={{ fontSize: wz(16) }}
+          margin={{ top: khg(20), left: 0, right: 0, bottom: 0 }}
+          className="submit-paper-retry"
+          onPressed={() => state.leave()}
+        />
+      </div>
+    );
+  }
   return (
     <div className="submit-paper">
       <div className="submit-paper-spinner" role="progressbar" aria-label="答案上传中" style={{ width: khg(80), height: khg(80) }}>

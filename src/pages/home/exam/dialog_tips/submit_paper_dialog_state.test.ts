@@ -4,8 +4,8 @@ import { envelope, installFakes, mountState, settle } from '../../../../test_sup
 import type { ResponseResult } from '../../../../model/response_result';
 import { SubmitAnswerEntity } from '../../../../model/submit_answer_entity';
 import type { DialogControl } from '../../../../utils/overlays';
-import type { SubmitPaperDialogProps } from './exam_dialog_types';
-import { SubmitPaperDialogState } from './submit_paper_dialog_state';
+import type { SubmitPaperDialogProps, SubmitPaperLink, UploadAttemptState } from './exam_dialog_types';
+import { HAND_IN_REFUSED, SubmitPaperDialogState } from './submit_paper_dialog_state';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => (fakes = installFakes()));
@@ -22,9 +22,11 @@ function answers(): SubmitAnswerEntity[] {
 
 function open() {
   const closes: unknown[] = [];
-  const widget: SubmitPaperDialogProps & DialogControl = { answerList: answers(), examId: 'E1', useTime: 3, close: (r) => void closes.push(r) };
+  const reports: UploadAttemptState[] = [];
+  const link: SubmitPaperLink = { onAttempt: (s) => void reports.push(s) };
+  const widget: SubmitPaperDialogProps & DialogControl = { answerList: answers(), examId: 'E1', useTime: 3, link, close: (r) => void closes.push(r) };
   const state = mountState(new SubmitPaperDialogState(), widget);
-  return { state, closes };
+  return { state, closes, reports, link };
 }
 
 describe('SubmitPaperDialogState', () => {
@@ -117,5 +119,40 @@ describe('SubmitPaperDialogState', () => {
     expect(state.errorMsg).toBe('失败');
     expect(fakes.http.calls).toHaveLength(3);
     expect(fakes.toasts).toEqual(['失败']);
+  });
+
+  it('tells the exam screen how each try stands and lends it the retry while open', async () => {
+    const { state, reports, link } = open();
+    fakes.http.answers.push(envelope(500, null, '失败'), envelope(200));
+    state._runPostFrame();
+    await settle();
+    expect(reports).toEqual(['uploading', 'failed']);
+    link.retry!();
+    await settle();
+    expect(reports).toEqual(['uploading', 'failed', 'uploading']);
+    expect(fakes.http.calls).toHaveLength(2);
+    state.dispose();
+    expect(link.retry).toBeUndefined();
+  });
+
+  it.each([
+    [10020, '考试已结束，无法交卷'],
+    [10021, '试卷已在其他设备上提交'],
+  ])('a refusal for good (%i) stops the retries: its message alone, and "返回" ends the dialog', async (code, msg) => {
+    const { state, closes, reports, link } = open();
+    fakes.http.answers.push(envelope(code, null, msg), envelope(200));
+    state._runPostFrame();
+    await settle();
+    expect([state.refused, state.errorMsg, reports]).toEqual([true, msg, ['uploading', 'refused']]);
+    // no toast over the message, and no try is made again by any way
+    expect(fakes.toasts).toEqual([]);
+    state.retry();
+    link.retry?.();
+    void state._submitPaper();
+    await settle();
+    expect(fakes.http.calls).toHaveLength(1);
+    expect(closes).toEqual([]);
+    state.leave();
+    expect(closes).toEqual([HAND_IN_REFUSED]);
   });
 });

@@ -9,16 +9,30 @@ import type { SubmitPaperDialogProps } from './exam_dialog_types';
 import { Log } from '../../../../utils/log_util';
 
 /**
+ * Envelope codes of a hand-in the service refuses for good: after the exam's end and its grace
+ * window (10020), and for a paper already handed in from another device (10021). Trying again
+ * cannot help.
+ */
+export const HAND_IN_REFUSED_CODES: readonly number[] = [10020, 10021];
+
+/** The upload dialog's result when it ends on a refusal for good ("返回"). */
+export const HAND_IN_REFUSED = 'refused';
+
+/**
  * The upload dialog: sends the whole paper after its first frame, shows the
- * failure and offers "重新上传" as often as it takes. It closes only on success,
+ * failure and offers "重新上传" as often as it takes. It closes on success,
  * with the result `true`; the exam screen then opens the finish screen. After a
  * success no further upload starts, and replies still under way are ignored.
+ * A refusal for good (`HAND_IN_REFUSED_CODES`) ends the retries: its message
+ * stands alone with "返回", which closes the dialog with `HAND_IN_REFUSED`.
  */
 export class SubmitPaperDialogState extends WidgetState<SubmitPaperDialogProps & DialogControl> {
   _answerList: SubmitAnswerEntity[] = [];
   examId = '';
   /** The failure text; null while none has been reported. */
   errorMsg: string | null = null;
+  /** The service refused the paper for good; `errorMsg` says why. */
+  refused = false;
   private handedIn = false;
   private disposed = false;
 
@@ -26,6 +40,11 @@ export class SubmitPaperDialogState extends WidgetState<SubmitPaperDialogProps &
     super.initState();
     this._answerList = this.widget.answerList;
     this.examId = this.widget.examId;
+    const link = this.widget.link;
+    if (link) {
+      link.retry = () => this.retry();
+      this.onDispose(() => (link.retry = undefined));
+    }
     this.addPostFrameCallback(() => void this._submitPaper());
   }
 
@@ -35,14 +54,20 @@ export class SubmitPaperDialogState extends WidgetState<SubmitPaperDialogProps &
 
   /** "重新上传". */
   retry(): void {
-    if (this.handedIn) return;
+    if (this.handedIn || this.refused) return;
     this.setState();
     void this._submitPaper();
   }
 
+  /** "返回" after a refusal for good. */
+  leave(): void {
+    if (this.refused) this.widget.close(HAND_IN_REFUSED);
+  }
+
   /** One upload attempt. */
   async _submitPaper(): Promise<void> {
-    if (this.handedIn || this.disposed) return;
+    if (this.handedIn || this.refused || this.disposed) return;
+    this.widget.link?.onAttempt('uploading');
     const call = ServiceApi.handInPaperCall(this.examId, this._answerList);
     let result: ResponseResult;
     try {
@@ -51,16 +76,25 @@ export class SubmitPaperDialogState extends WidgetState<SubmitPaperDialogProps &
       Log.log('交卷请求失败', e);
       result = ResponseResult.failure();
     }
-    if (this.handedIn || this.disposed) return;
+    if (this.handedIn || this.refused || this.disposed) return;
     if (result.success) {
       this.handedIn = true;
       this.widget.close(true);
       return;
     }
     const msg = result.msg ?? '';
+    if (result.code !== undefined && HAND_IN_REFUSED_CODES.includes(result.code)) {
+      this.setState(() => {
+        this.refused = true;
+        this.errorMsg = msg;
+      });
+      this.widget.link?.onAttempt('refused');
+      return;
+    }
     this.setState(() => (this.errorMsg = msg));
     // An expired login is told once, by the exam screen, before the login screen.
     if (result.code !== TOKEN_EXPIRED_CODE) BaseUtils.showToast(msg);
+    this.widget.link?.onAttempt('failed');
   }
 
   override dispose(): void {
