@@ -4,6 +4,7 @@ import { runSqlStep, SqlStepError, type SqlBatchResult, type SqlStep } from './s
 import type { SqlConnection } from './sql_connection';
 import type { SqlPlatform } from './sql_platform';
 import { Log } from '../utils/log_util';
+import { registerStaticHooks } from '../utils/test_resets';
 
 export { SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
 
@@ -135,6 +136,8 @@ export class DataBaseInit {
     return missingTables(tables, await database.query(TABLES_SQL));
   }
 }
+
+registerStaticHooks(DataBaseInit, ['platform', '_singleton', 'database']);
 
 /** How long the browser store may take to open before it counts as failed. */
 const WEB_OPEN_TIMEOUT_MS = 15000;

@@ -1,4 +1,5 @@
 import { appConfig } from './app_config';
+import { registerStaticHooks } from './test_resets';
 
 /** The part of the browser `WebSocket` the exam socket uses (the `ws` package's class fits too). */
 export interface WebSocketLike {
@@ -115,3 +116,5 @@ export class ExamSocket {
     }
   }
 }
+
+registerStaticHooks(ExamSocket, ['factory']);

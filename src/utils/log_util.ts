@@ -1,3 +1,4 @@
+import { registerReset } from './test_resets';
 /**
  * The app's one logger. Every console line goes through here and is masked
  * first: the value after an Authorization, token, password or cookie key (in
@@ -76,3 +77,5 @@ export class Log {
     Log.lines = [];
   }
 }
+
+registerReset(() => Log.reset());

@@ -1,3 +1,5 @@
+import { registerReset } from './test_resets';
+
 /**
  * Dialogs, bottom sheets, the loading dialog and toasts, as the state classes
  * see them. The React side (`customer_widget/overlay_host.tsx`) draws them; a
@@ -239,3 +241,8 @@ export class OverlayStack implements Overlays {
 
 /** The app's overlays: the navigator's stack, and where the static toast of `BaseUtils` goes. */
 export const appOverlays = new OverlayStack();
+
+registerReset(() => {
+  appOverlays.closeAll();
+  appOverlays.toasts = [];
+});

@@ -1,5 +1,6 @@
 import { BaseUtils } from './base_utils';
 import type { QrScanner } from './qr_scanner_types';
+import { registerStaticHooks } from './test_resets';
 
 /**
  * The native ML Kit scanner where the app carries it (Android), else the web
@@ -16,6 +17,8 @@ export const QrScannerHost = {
   /** Where the scanner comes from; tests put a fake here. */
   open: openPlatformQrScanner as () => Promise<QrScanner>,
 };
+
+registerStaticHooks(QrScannerHost, ['open']);
 
 /** Decimal digits with at most one leading sign, blanks around tolerated. */
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
