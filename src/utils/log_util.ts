@@ -1,10 +1,10 @@
-import { registerReset } from './test_resets';
 /**
  * The app's one logger. Every console line goes through here and is masked
  * first: the value after an Authorization, token, password or cookie key (in
  * headers, JSON, query strings and socket addresses) and a bearer token never
  * reach the console. The last lines stay readable for tests (`Log.lines`).
  */
+import { registerReset } from './test_resets';
 
 export type LogLevel = 'log' | 'error';
 

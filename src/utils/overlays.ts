@@ -1,5 +1,3 @@
-import { registerReset } from './test_resets';
-
 /**
  * Dialogs, bottom sheets, the loading dialog and toasts, as the state classes
  * see them. The React side (`customer_widget/overlay_host.tsx`) draws them; a
@@ -10,6 +8,8 @@ import { registerReset } from './test_resets';
  * merging, e.g.
  *   declare module '../../utils/overlays' { interface DialogTypes { LimitJumpDialog: { text: string } } }
  */
+import { registerReset } from './test_resets';
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface DialogTypes {
   /** A plain alert: title, message and one row of buttons. */
