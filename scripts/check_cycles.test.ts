@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { consoleCalls, findCycles, projectGraph, runtimeImports, testSupportImports } from './check_cycles';
+import { consoleCalls, findCycles, moduleImports, projectGraph, runtimeImports, testSupportImports, typeOnlyCycles } from './check_cycles';
 
 const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
 
@@ -41,6 +41,44 @@ describe('runtimeImports', () => {
   ])('%s', (text, specifiers) => expect(runtimeImports('x.ts', text)).toEqual(specifiers));
 });
 
+describe('moduleImports', () => {
+  it('marks the imports that only bring types, and keeps them', () => {
+    const text = [
+      "import { a } from './a';",
+      "import type { B } from './b';",
+      "import { type C } from './c';",
+      "export type { D } from './d';",
+      "export { type E } from './e';",
+      "let f: import('./f').F;",
+      "type G = typeof import('./g');",
+      "const h = () => import('./h');",
+      "import './i';",
+    ].join('\n');
+    expect(moduleImports('x.ts', text)).toEqual([
+      { specifier: './a', typeOnly: false },
+      { specifier: './b', typeOnly: true },
+      { specifier: './c', typeOnly: true },
+      { specifier: './d', typeOnly: true },
+      { specifier: './e', typeOnly: true },
+      { specifier: './f', typeOnly: true },
+      { specifier: './g', typeOnly: true },
+      { specifier: './h', typeOnly: false },
+      { specifier: './i', typeOnly: false },
+    ]);
+  });
+});
+
+describe('typeOnlyCycles', () => {
+  it.each([
+    ['no loop at all', { a: ['b'], b: [] }, { a: ['b'], b: [] }, []],
+    ['a loop closed by a type import, given from that import on', { a: ['b'], b: [] }, { a: ['b'], b: ['a'] }, [['b', 'a', 'b']]],
+    ['a module importing its own types', { a: [] }, { a: ['a'] }, [['a', 'a']]],
+    ['a loop of type imports only', { a: [], b: [] }, { a: ['b'], b: ['a'] }, [['a', 'b', 'a']]],
+    ['a run-time loop, reported as such and not again', { a: ['b'], b: ['a'] }, { a: ['b'], b: ['a'] }, []],
+    ['a run-time loop that a type import widens', { a: ['b'], b: ['a'], c: ['a'] }, { a: ['b', 'c'], b: ['a'], c: ['a'] }, [['a', 'c', 'a']]],
+  ])('%s', (_name, runtime, withTypes, cycles) => expect(typeOnlyCycles(graph(runtime), graph(withTypes))).toEqual(cycles));
+});
+
 describe('projectGraph', () => {
   const root = mkdtempSync(join(tmpdir(), 'cycles-'));
   afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -57,6 +95,12 @@ describe('projectGraph', () => {
       'src/ui/c.ts': ['src/a.ts', 'src/ui/c.ts'],
     });
     expect(findCycles(g)).toEqual([['src/ui/c.ts', 'src/ui/c.ts']]);
+  });
+
+  it('adds the type-only imports when asked, and then finds the loop they close', () => {
+    const g = projectGraph(root, ['src'], { types: true });
+    expect(g.get('src/ui/b.tsx')).toEqual(['src/a.ts']);
+    expect(typeOnlyCycles(projectGraph(root, ['src']), g)).toEqual([['src/ui/b.tsx', 'src/a.ts', 'src/ui/b.tsx']]);
   });
 });
 

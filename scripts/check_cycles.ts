@@ -1,13 +1,15 @@
 /**
  * `npm run check:cycles`: fails when the project's own modules import each
- * other in a loop. Reads every import of the TypeScript sources that is
- * still there at run time (`import`, `export ... from`, `import()`, but not
- * `import type`, which the compiler erases), resolves it as the compiler does
- * and looks for strongly connected groups. It also fails when a module of
- * the app imports test support (`src/test_support/`), which only tests and
- * the test set-up may use, and when a module of the app writes to the console
- * itself instead of through the logger (`src/utils/log_util.ts`), which masks
- * secrets.
+ * other in a loop. Reads every import of the TypeScript sources (`import`,
+ * `export ... from`, `import()`), resolves it as the compiler does and looks
+ * for strongly connected groups, twice: among the imports still there at run
+ * time, and among all of them, type-only ones included (`import type`,
+ * `export type ... from`, `import('...')` in a type), which the compiler
+ * erases but which still tie the modules' types together. It also fails when
+ * a module of the app imports test support (`src/test_support/`), which only
+ * tests and the test set-up may use, and when a module of the app writes to
+ * the console itself instead of through the logger (`src/utils/log_util.ts`),
+ * which masks secrets.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -18,6 +20,11 @@ export type ImportGraph = ReadonlyMap<string, readonly string[]>;
 
 /** Groups of modules that reach each other, each with one loop through it for the message; sorted. */
 export function findCycles(graph: ImportGraph): string[][] {
+  return loopGroups(graph).map((group) => loopThrough(graph, group));
+}
+
+/** The strongly connected groups of `graph` that hold a loop, each sorted, sorted by first member. */
+function loopGroups(graph: ImportGraph): string[][] {
   // Tarjan's strongly connected components, iterative so that deep graphs do not overflow the stack.
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -61,7 +68,7 @@ export function findCycles(graph: ImportGraph): string[][] {
           group.push(member);
         } while (member !== frame.node);
         const selfLoop = group.length === 1 && (graph.get(group[0]!) ?? []).includes(group[0]!);
-        if (group.length > 1 || selfLoop) groups.push(loopThrough(graph, group.sort()));
+        if (group.length > 1 || selfLoop) groups.push(group.sort());
       }
     }
   }
@@ -70,26 +77,29 @@ export function findCycles(graph: ImportGraph): string[][] {
 
 /** One loop inside a strongly connected group, from its first member back to it. */
 function loopThrough(graph: ImportGraph, group: string[]): string[] {
-  const members = new Set(group);
-  const start = group[0]!;
+  return pathWithin(graph, new Set(group), group[0]!, group[0]!) ?? group;
+}
+
+/** A shortest path of at least one edge from `from` to `to` that stays among `members`. */
+function pathWithin(graph: ImportGraph, members: ReadonlySet<string>, from: string, to: string): string[] | undefined {
   const cameFrom = new Map<string, string>();
-  const queue = [start];
+  const queue = [from];
   while (queue.length > 0) {
     const node = queue.shift()!;
-    for (const to of graph.get(node) ?? []) {
-      if (!members.has(to)) continue;
-      if (to === start) {
+    for (const next of graph.get(node) ?? []) {
+      if (!members.has(next)) continue;
+      if (next === to) {
         const path = [node];
-        while (path[0] !== start) path.unshift(cameFrom.get(path[0]!)!);
-        return [...path, start];
+        while (path[0] !== from) path.unshift(cameFrom.get(path[0]!)!);
+        return [...path, to];
       }
-      if (!cameFrom.has(to)) {
-        cameFrom.set(to, node);
-        queue.push(to);
+      if (!cameFrom.has(next)) {
+        cameFrom.set(next, node);
+        queue.push(next);
       }
     }
   }
-  return group;
+  return undefined;
 }
 
 const TEST_SUPPORT = 'src/test_support/';
@@ -147,18 +157,27 @@ function typeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
   return !clause.name && !!bindings && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
 }
 
-/** The module names a file imports at run time. */
-export function runtimeImports(file: string, text = readFileSync(file, 'utf8')): string[] {
+/** One import of a file: the module name, and whether only types come through it. */
+export interface ModuleImport {
+  specifier: string;
+  typeOnly: boolean;
+}
+
+/** Every module name a file imports, in order, each marked when it only names types. */
+export function moduleImports(file: string, text = readFileSync(file, 'utf8')): ModuleImport[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
-  const out: string[] = [];
+  const out: ModuleImport[] = [];
   const visit = (node: ts.Node): void => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      if (!typeOnly(node)) out.push(node.moduleSpecifier.text);
+      out.push({ specifier: node.moduleSpecifier.text, typeOnly: typeOnly(node) });
       return;
     }
     if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const [arg] = node.arguments;
-      if (arg && ts.isStringLiteralLike(arg)) out.push(arg.text);
+      if (arg && ts.isStringLiteralLike(arg)) out.push({ specifier: arg.text, typeOnly: false });
+    }
+    if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      out.push({ specifier: node.argument.literal.text, typeOnly: true });
     }
     ts.forEachChild(node, visit);
   };
@@ -166,14 +185,25 @@ export function runtimeImports(file: string, text = readFileSync(file, 'utf8')):
   return out;
 }
 
-/** The import graph of the project's own sources under `dirs`, by path relative to `root`. */
-export function projectGraph(root: string, dirs: readonly string[]): Map<string, string[]> {
+/** The module names a file imports at run time. */
+export function runtimeImports(file: string, text = readFileSync(file, 'utf8')): string[] {
+  return moduleImports(file, text)
+    .filter((i) => !i.typeOnly)
+    .map((i) => i.specifier);
+}
+
+/**
+ * The import graph of the project's own sources under `dirs`, by path relative to `root`: the
+ * imports kept at run time, or with `types` every import, type-only ones included.
+ */
+export function projectGraph(root: string, dirs: readonly string[], { types = false } = {}): Map<string, string[]> {
   const options: ts.CompilerOptions = { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, allowImportingTsExtensions: true, jsx: ts.JsxEmit.ReactJSX };
   const host = ts.createCompilerHost(options);
   const graph = new Map<string, string[]>();
   for (const file of dirs.flatMap((d) => sourceFiles(join(root, d)))) {
     const targets = new Set<string>();
-    for (const specifier of runtimeImports(file)) {
+    for (const { specifier, typeOnly } of moduleImports(file)) {
+      if (typeOnly && !types) continue;
       const resolved = ts.resolveModuleName(specifier, file, options, host).resolvedModule;
       if (!resolved || resolved.isExternalLibraryImport) continue;
       targets.add(relative(root, resolved.resolvedFileName));
@@ -183,18 +213,44 @@ export function projectGraph(root: string, dirs: readonly string[]): Map<string,
   return graph;
 }
 
+/**
+ * The loops that type-only imports close: for each group of `withTypes` (every import) that is not
+ * already, with the same members, a group of `runtime` (whose loops are reported as such), one loop
+ * that starts with an import `runtime` does not have.
+ */
+export function typeOnlyCycles(runtime: ImportGraph, withTypes: ImportGraph): string[][] {
+  const runtimeGroups = new Set(loopGroups(runtime).map((group) => group.join('\n')));
+  const loops: string[][] = [];
+  for (const group of loopGroups(withTypes)) {
+    if (runtimeGroups.has(group.join('\n'))) continue;
+    const members = new Set(group);
+    const typeEdge = group
+      .map((from) => [from, (withTypes.get(from) ?? []).find((to) => members.has(to) && !(runtime.get(from) ?? []).includes(to))] as const)
+      .find(([, to]) => to !== undefined);
+    if (!typeEdge) continue; // cannot happen: a group with only run-time imports is a run-time group
+    const [from, to] = typeEdge;
+    const back = from === to ? [from] : pathWithin(withTypes, members, to!, from)!;
+    loops.push([from, ...back]);
+  }
+  return loops;
+}
+
 function main(): void {
   const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-  const graph = projectGraph(root, ['src', 'server', 'scripts', 'e2e']);
+  const dirs = ['src', 'server', 'scripts', 'e2e'];
+  const graph = projectGraph(root, dirs);
   const cycles = findCycles(graph);
+  const typeCycles = typeOnlyCycles(graph, projectGraph(root, dirs, { types: true }));
   const misplaced = testSupportImports(graph);
   const consoles = consoleCalls(new Map([...graph.keys()].map((f) => [f, readFileSync(join(root, f), 'utf8')])));
-  if (cycles.length === 0 && misplaced.length === 0 && consoles.length === 0) {
-    console.log(`no import cycles among ${graph.size} modules, no test support in the app, no console call outside the logger`);
+  if (cycles.length === 0 && typeCycles.length === 0 && misplaced.length === 0 && consoles.length === 0) {
+    console.log(`no import cycles among ${graph.size} modules (type-only imports included), no test support in the app, no console call outside the logger`);
     return;
   }
   if (cycles.length > 0) console.error(`${cycles.length} import cycle(s):`);
   for (const loop of cycles) console.error(`  ${loop.join(' -> ')}`);
+  if (typeCycles.length > 0) console.error(`${typeCycles.length} import cycle(s) closed by type-only imports (move the shared types into a module of their own):`);
+  for (const loop of typeCycles) console.error(`  ${loop.join(' -> ')}`);
   if (misplaced.length > 0) console.error('test support imported outside the tests:');
   for (const line of misplaced) console.error(`  ${line}`);
   if (consoles.length > 0) console.error('console calls outside the logger (use Log.log / Log.error of src/utils/log_util.ts):');

@@ -1,4 +1,5 @@
 import { GlobelVariable } from './utils/globel_variable';
+import { registerReset } from './utils/test_resets';
 
 /** What the splash screen is told while the configuration is gathered. */
 export interface StartupProgress {
@@ -74,3 +75,5 @@ export function takeFinishedConfig(progress: StartupProgress): boolean {
 export function resetEarlyConfig(): void {
   early = undefined;
 }
+
+registerReset(resetEarlyConfig);

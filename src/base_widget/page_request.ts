@@ -5,6 +5,7 @@ import { DioUtil } from '../utils/dio_util';
 import { dealParam, type QueryParams } from '../utils/query_param';
 import type { BuildContext } from './widget_state';
 import { Log } from '../utils/log_util';
+import { registerStaticHooks } from '../utils/test_resets';
 
 /** What the page bases send their requests through. */
 export interface PageHttpClient {
@@ -18,6 +19,8 @@ export const PageHttp = {
   /** The HTTP client of the page bases; tests put a fake here. */
   client: (): PageHttpClient => DioUtil.instance,
 };
+
+registerStaticHooks(PageHttp, ['client']);
 
 export interface RequestOptions<N extends TypeName | undefined> {
   /** Query parameters (GET) or body (POST). */

@@ -1,5 +1,6 @@
 import { WidgetState } from '../base_widget/widget_state';
 import { Log } from '../utils/log_util';
+import { registerStaticHooks } from '../utils/test_resets';
 
 export interface ShowPictureWidgetProps {
   /** Addresses of the pictures; absent shows none. */
@@ -193,3 +194,5 @@ export class ShowPictureWidgetState extends WidgetState<ShowPictureWidgetProps> 
     }
   }
 }
+
+registerStaticHooks(ShowPictureWidgetState, ['fetcher', 'createObjectURL', 'revokeObjectURL']);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlAnswerJournalStore, type JournalEntry } from './answer_journal_store';
 import { CreateTableSqls } from './create_table_sqls';
-import type { SqlConnection } from './data_base_init';
+import type { SqlConnection } from './sql_connection';
 
 describe('SqlAnswerJournalStore', () => {
   let db: Database.Database;

@@ -1,4 +1,5 @@
-import { DataBaseInit, type SqlConnection } from './data_base_init';
+import { DataBaseInit } from './data_base_init';
+import type { SqlConnection } from './sql_connection';
 
 /** One answer kept on the phone: an account's latest answer to a question of an exam. */
 export interface JournalEntry {

@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlConnection, SqlPlatform } from './data_base_init';
+import type { SqlConnection } from './sql_connection';
+import type { SqlPlatform } from './sql_platform';
 
 /** SQLite files in a directory, through better-sqlite3, counting every open. */
 function nodePlatform(dir: string) {

@@ -1,38 +1,13 @@
 import { Mutex } from 'async-mutex';
 import { CreateTableSqls } from './create_table_sqls';
 import { runSqlStep, SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
+import type { SqlConnection } from './sql_connection';
+import type { SqlPlatform } from './sql_platform';
 import { Log } from '../utils/log_util';
 import { LoginAccount } from '../utils/login_account';
+import { registerStaticHooks } from '../utils/test_resets';
 
 export { SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
-
-/** A value bound to a statement. */
-export type SqlValue = string | number | null;
-
-/** One open SQLite connection. */
-export interface SqlConnection {
-  /** Runs a SELECT (or PRAGMA) and yields its rows as column → value records; `values` bind its `?` marks. */
-  query(sql: string, values?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
-  /** Runs statements that yield no rows. */
-  execute(sql: string): Promise<void>;
-  /** Runs one statement that yields no rows, with `values` bound to its `?` marks. */
-  run(sql: string, values: readonly SqlValue[]): Promise<void>;
-  close(): Promise<void>;
-}
-
-/** The platform's SQLite: where database files live and how to open one. */
-export interface SqlPlatform {
-  /** The path of `fileName` in the platform's directory for app databases. */
-  databasePath(fileName: string): Promise<string>;
-  /** Opens the file at `path`, creating it when missing. */
-  open(path: string): Promise<SqlConnection>;
-  /**
-   * Opens the file at `path` and runs `steps` on it in order, in one exchange with the engine
-   * (the browser's database worker). A failing step closes the connection, runs none after it and
-   * rejects with a `SqlStepError` naming it. Without it, `openAndRun` makes one call per step.
-   */
-  openAndRun?(path: string, steps: readonly SqlStep[]): Promise<SqlBatchResult>;
-}
 
 /** The query that lists a file's tables. */
 const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table'";
@@ -189,6 +164,8 @@ export class DataBaseInit {
     return missingTables(tables, await database.query(TABLES_SQL));
   }
 }
+
+registerStaticHooks(DataBaseInit, ['platform', '_singleton', 'database', 'loggedInAccount']);
 
 /** How long the browser store may take to open before it counts as failed. */
 const WEB_OPEN_TIMEOUT_MS = 15000;

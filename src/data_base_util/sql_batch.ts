@@ -1,4 +1,4 @@
-import type { SqlConnection } from './data_base_init';
+import type { SqlConnection } from './sql_connection';
 
 /** One statement of a batch run by `openAndRun`. */
 export type SqlStep =

@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import type { SqlConnection, SqlValue } from './data_base_init';
+import type { SqlConnection, SqlValue } from './sql_connection';
 import { runSqlStep, type SqlStep } from './sql_batch';
 
 /**

@@ -1,4 +1,5 @@
-import type { SqlConnection, SqlPlatform, SqlValue } from './data_base_init';
+import type { SqlConnection, SqlValue } from './sql_connection';
+import type { SqlPlatform } from './sql_platform';
 import { SqlStepError } from './sql_batch';
 import type { WebSqlBatchReply, WebSqlReply, WebSqlRequest, WebSqlResult } from './web_sql_engine';
 import type { WebSqlEngineStatus } from './web_sql_worker';

@@ -1,4 +1,3 @@
-import type { DateTime } from './date_time';
 import { $ExamConfirmInfoEntityFromJson, $ExamConfirmInfoEntityToJson, $ExamConfirmInfoQuestionTypeIntroduceFromJson, $ExamConfirmInfoQuestionTypeIntroduceToJson } from '../generated/json/exam_confirm_info_entity.g';
 import { registerEntity } from '../generated/json/base/json_convert_content';
 
@@ -31,7 +30,7 @@ export class ExamConfirmInfoEntity {
   /** candidate age */
   age?: number;
   /** exam start */
-  startTime?: DateTime;
+  startTime?: Date;
 
   static fromJson(json: Record<string, unknown>): ExamConfirmInfoEntity {
     return $ExamConfirmInfoEntityFromJson(json);

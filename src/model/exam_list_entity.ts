@@ -1,4 +1,3 @@
-import type { DateTime } from './date_time';
 import { $ExamListEntityFromJson, $ExamListEntityToJson } from '../generated/json/exam_list_entity.g';
 import { registerEntity } from '../generated/json/base/json_convert_content';
 
@@ -15,7 +14,7 @@ export class ExamListEntity {
   /** duration in minutes */
   time?: number;
   /** exam start */
-  startTime?: DateTime;
+  startTime?: Date;
 
   static fromJson(json: Record<string, unknown>): ExamListEntity {
     return $ExamListEntityFromJson(json);

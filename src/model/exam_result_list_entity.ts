@@ -1,4 +1,3 @@
-import type { DateTime } from './date_time';
 import { $ExamResultListEntityFromJson, $ExamResultListEntityToJson } from '../generated/json/exam_result_list_entity.g';
 import { registerEntity } from '../generated/json/base/json_convert_content';
 
@@ -11,7 +10,7 @@ export class ExamResultListEntity {
   /** 1 means marked; any other value means marking is under way */
   status?: number;
   /** hand-in time */
-  submissionTime?: DateTime;
+  submissionTime?: Date;
 
   static fromJson(json: Record<string, unknown>): ExamResultListEntity {
     return $ExamResultListEntityFromJson(json);

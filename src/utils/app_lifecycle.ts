@@ -1,5 +1,6 @@
 import type { AppLifecycleState } from '../model/eventbus_bean';
 import { Log } from './log_util';
+import { registerReset } from './test_resets';
 
 export type LifecycleObserver = (state: AppLifecycleState) => void;
 
@@ -152,3 +153,5 @@ export class AppLifecycle {
     AppLifecycle.source = capacitorLifecycleSource;
   }
 }
+
+registerReset(() => AppLifecycle.resetForTest());

@@ -1,5 +1,6 @@
 import type { BuildContext } from '../base_widget/widget_state';
 import { appOverlays } from './overlays';
+import { registerStaticHooks } from './test_resets';
 
 export class BaseUtils {
   /** Where toasts go: the app's overlay stack (tests put their own collector here). */
@@ -95,3 +96,5 @@ export class BaseUtils {
     return h;
   }
 }
+
+registerStaticHooks(BaseUtils, ['toaster']);

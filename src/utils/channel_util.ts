@@ -1,4 +1,5 @@
 import { Log } from './log_util';
+import { registerStaticHooks } from './test_resets';
 /** What the Android host offers; replaced in tests. */
 export interface NativeHost {
   platform(): string;
@@ -30,3 +31,5 @@ export class ChannelUtil {
     return false;
   }
 }
+
+registerStaticHooks(ChannelUtil, ['host']);

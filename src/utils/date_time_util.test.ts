@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTimeUtil } from './date_time_util';
+import { parseIsoDateTime } from './iso_date_time';
 
 describe('DateTimeUtil', () => {
   const early = new Date(2024, 4, 3, 9, 5); // 3 May 2024 09:05 local
@@ -15,11 +16,11 @@ describe('DateTimeUtil', () => {
     expect(DateTimeUtil.isToday(undefined)).toBe(false);
   });
 
-  it('formats a UTC date-time by its UTC fields and a local one by local fields', () => {
-    const ms = Date.UTC(2024, 0, 2, 3, 4);
-    expect(DateTimeUtil.dateToString({ millisecondsSinceEpoch: ms, isUtc: true })).toBe('2024.01.02  03:04');
-    const local = new Date(2024, 0, 2, 3, 4).getTime();
-    expect(DateTimeUtil.dateToString({ millisecondsSinceEpoch: local, isUtc: false })).toBe('2024.01.02  03:04');
+  it('formats a date-time read with a zone by its UTC fields and a local one by local fields', () => {
+    expect(DateTimeUtil.dateToString(parseIsoDateTime('2024-01-02T03:04:00Z'))).toBe('2024.01.02  03:04');
+    expect(DateTimeUtil.dateToString(parseIsoDateTime('2024-01-02T11:04:00+08:00'))).toBe('2024.01.02  03:04');
+    expect(DateTimeUtil.dateToString(parseIsoDateTime('2024-01-02 03:04:00'))).toBe('2024.01.02  03:04');
+    expect(DateTimeUtil.dateYYMMDDHHddSS(new Date(2024, 0, 2, 3, 4))).toBe('2024年01月02日 03:04');
   });
 
   it('isToday compares the local calendar date', () => {

@@ -5,6 +5,7 @@ import { eventBus } from './event_bus';
 import { GlobelVariable } from './globel_variable';
 import { Clock } from './clock';
 import { Log } from './log_util';
+import { registerReset } from './test_resets';
 
 /** Options of the HTTP client, fixed when it is created. */
 export interface DioOptions {
@@ -270,3 +271,5 @@ export class DioUtil {
     return result;
   }
 }
+
+registerReset(() => DioUtil.reset());

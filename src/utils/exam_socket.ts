@@ -1,5 +1,6 @@
 import { EXAM_SOCKET_CLOSE } from '../model/exam_limits';
 import { appConfig } from './app_config';
+import { registerStaticHooks } from './test_resets';
 
 /** The part of the browser `WebSocket` the exam socket uses (the `ws` package's class fits too). */
 export interface WebSocketLike {
@@ -133,3 +134,5 @@ export class ExamSocket {
     }
   }
 }
+
+registerStaticHooks(ExamSocket, ['factory']);

@@ -1,5 +1,6 @@
 // Native plugins and the stores are loaded on first use, so that modules that
 // only read the values below stay free of platform code.
+import { registerStaticHooks } from './test_resets';
 
 /** What start-up reads from the device; replaced in tests. */
 export interface PlatformInfo {
@@ -91,3 +92,5 @@ export class GlobelVariable {
     return true;
   }
 }
+
+registerStaticHooks(GlobelVariable, ['AUTHORIZATION', 'PLATFORM', 'OS_VERSION', 'UUID', 'VERSIOIN', 'NETWORK_TYPE', 'platformInfo', 'stores']);

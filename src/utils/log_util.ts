@@ -4,6 +4,7 @@
  * headers, JSON, query strings and socket addresses) and a bearer token never
  * reach the console. The last lines stay readable for tests (`Log.lines`).
  */
+import { registerReset } from './test_resets';
 
 export type LogLevel = 'log' | 'error';
 
@@ -76,3 +77,5 @@ export class Log {
     Log.lines = [];
   }
 }
+
+registerReset(() => Log.reset());

@@ -8,6 +8,8 @@
  * merging, e.g.
  *   declare module '../../utils/overlays' { interface DialogTypes { LimitJumpDialog: { text: string } } }
  */
+import { registerReset } from './test_resets';
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface DialogTypes {
   /** A plain alert: title, message and one row of buttons. */
@@ -241,3 +243,8 @@ export class OverlayStack implements Overlays {
 
 /** The app's overlays: the navigator's stack, and where the static toast of `BaseUtils` goes. */
 export const appOverlays = new OverlayStack();
+
+registerReset(() => {
+  appOverlays.closeAll();
+  appOverlays.toasts = [];
+});

@@ -1,5 +1,5 @@
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import type { QrScanner, QrScanSession } from './qr_scanner';
+import type { QrScanner, QrScanSession } from './qr_scanner_types';
 
 /**
  * The phone scanner: ML Kit's camera scanner with the preview behind the web

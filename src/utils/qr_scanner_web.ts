@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import type { QrScanner, QrScanSession, QrScanTarget } from './qr_scanner';
+import type { QrScanner, QrScanSession, QrScanTarget } from './qr_scanner_types';
 
 /** Frames are decoded at most this wide: enough for a code that fills part of the picture, and cheap. */
 const DECODE_WIDTH = 640;

@@ -1,3 +1,5 @@
+import { registerStaticHooks } from './test_resets';
+
 /**
  * Sizes are given in design units of a 375 x 667 screen and scaled to the
  * real one: `khg` for lengths, gaps and radii, `wz` for font sizes.
@@ -35,6 +37,8 @@ export class ScreenAdapter {
     return (ScreenAdapter.screenWidth / ScreenAdapter.designWidth) * ScreenAdapter.textFactor;
   }
 }
+
+registerStaticHooks(ScreenAdapter, ['screenWidth', 'screenHeight', 'textFactor']);
 
 /** A length in design units, scaled to the screen. */
 export function khg(n: number): number {

@@ -2,6 +2,7 @@ import { DioUtil } from './dio_util';
 import { GlobelVariable } from './globel_variable';
 import { SpUtil } from './sp_util';
 import type { AppNavigator } from './app_navigator';
+import { registerStaticHooks } from './test_resets';
 
 /**
  * Ends the login (token expired, or logout): wipes the preference store
@@ -49,3 +50,4 @@ export class LoginExpiry {
     endLogin(navigator);
   }
 }
+registerStaticHooks(LoginExpiry, ['notice', 'telling']);

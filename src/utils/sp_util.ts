@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { Log } from './log_util';
+import { registerReset, registerStaticHooks } from './test_resets';
 
 /**
  * The part of the platform's key-value store that `SpUtil` uses. On Android
@@ -47,6 +48,12 @@ export class SpUtil {
 
   /** The values of the store as of the last read or write of this run. */
   private static _values = new Map<string, string>();
+
+  // Tests: back to a closed store (inside the class, which alone reaches `_values`).
+  static {
+    registerStaticHooks(SpUtil, ['platformStore', '_singleton', '_prefs']);
+    registerReset(() => (SpUtil._values = new Map()));
+  }
 
   private constructor() {}
 

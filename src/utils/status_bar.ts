@@ -1,5 +1,6 @@
 import type { RouteHandle } from './app_navigator';
 import { Log } from './log_util';
+import { registerReset } from './test_resets';
 
 /** "light": light icons and text, for screens with a dark or coloured top; "dark": dark ones on a light top. */
 export type StatusBarContent = 'light' | 'dark';
@@ -86,3 +87,5 @@ export class StatusBarService {
     StatusBarService.platform = openStatusBarPlatform;
   }
 }
+
+registerReset(() => StatusBarService.reset());

@@ -1,6 +1,7 @@
 import { AppLifecycle } from './app_lifecycle';
 import { Log } from './log_util';
 import { ScreenAdapter } from './screen_adapter';
+import { registerReset } from './test_resets';
 
 /** The size of the user's default text in a browser, in CSS pixels, when nobody changed it. */
 export const DEFAULT_ROOT_FONT_PX = 16;
@@ -93,3 +94,5 @@ export class TextSize {
     TextSize.platform = capacitorPlatform;
   }
 }
+
+registerReset(() => TextSize.resetForTest());

@@ -1,9 +1,12 @@
 /**
  * Written and kept by hand (there is no generator): the JSON field table of
  * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ * The entities' types come from the converter's registry, which their model
+ * modules fill, so that the tables do not import their entities back.
  */
-import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import type { BannerEntity } from '../../model/banner_entity';
+import { newEntity, readEntity, writeEntity, type EntityTypes, type FieldTable } from './base/json_convert_content';
+
+type BannerEntity = EntityTypes['BannerEntity'];
 
 /** The JSON keys of `BannerEntity`, in reading and writing order. */
 export const bannerEntityFields: FieldTable<BannerEntity> = [

@@ -1,9 +1,12 @@
 /**
  * Written and kept by hand (there is no generator): the JSON field table of
  * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ * The entities' types come from the converter's registry, which their model
+ * modules fill, so that the tables do not import their entities back.
  */
-import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import type { ExamTimeInfoEntity } from '../../model/exam_time_info_entity';
+import { newEntity, readEntity, writeEntity, type EntityTypes, type FieldTable } from './base/json_convert_content';
+
+type ExamTimeInfoEntity = EntityTypes['ExamTimeInfoEntity'];
 
 /** The JSON keys of `ExamTimeInfoEntity`, in reading and writing order. */
 export const examTimeInfoEntityFields: FieldTable<ExamTimeInfoEntity> = [

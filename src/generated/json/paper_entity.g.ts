@@ -1,9 +1,13 @@
 /**
  * Written and kept by hand (there is no generator): the JSON field table of
  * each entity of this module and its `$<Entity>FromJson` / `$<Entity>ToJson`.
+ * The entities' types come from the converter's registry, which their model
+ * modules fill, so that the tables do not import their entities back.
  */
-import { newEntity, readEntity, writeEntity, type FieldTable } from './base/json_convert_content';
-import type { PaperEntity, PaperOption } from '../../model/paper_entity';
+import { newEntity, readEntity, writeEntity, type EntityTypes, type FieldTable } from './base/json_convert_content';
+
+type PaperEntity = EntityTypes['PaperEntity'];
+type PaperOption = EntityTypes['PaperOption'];
 
 /** The JSON keys of `PaperEntity`, in reading and writing order. */
 export const paperEntityFields: FieldTable<PaperEntity> = [

@@ -118,7 +118,7 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
       this.btnText = CONFIRM_TEXT;
       return;
     }
-    this._interval = Clock.now() - start.millisecondsSinceEpoch;
+    this._interval = Clock.now() - start.getTime();
     if (this._interval < 0) {
       // A running countdown goes on unchanged; the view keeps it alive.
       this.btnState = BUTTON_WAITING;

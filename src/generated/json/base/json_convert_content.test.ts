@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerEntity } from '../../../model/banner_entity';
-import { DateTime } from '../../../model/date_time';
 import { ExamConfirmInfoEntity, ExamConfirmInfoQuestionTypeIntroduce } from '../../../model/exam_confirm_info_entity';
 import { ExamListEntity } from '../../../model/exam_list_entity';
 import { ExamResultInfoCard, ExamResultInfoEntity } from '../../../model/exam_result_info_entity';
@@ -56,7 +55,7 @@ describe('scalar reading rules', () => {
     ['JSON null', () => PaperEntity.fromJson({ stem: null }).stem, undefined, 0],
     ['date-time sent as letters', () => ExamListEntity.fromJson({ startTime: 'soon' }).startTime, undefined, 1],
     ['date-time sent as a number', () => ExamResultListEntity.fromJson({ submissionTime: 12345 }).submissionTime, undefined, 1],
-    ['date-time sent as a basic-form date', () => ExamResultListEntity.fromJson({ submissionTime: '20240503' }).submissionTime?.toIso8601String(), '2024-05-03T00:00:00.000', 0],
+    ['date-time sent as a basic-form date', () => ExamResultListEntity.fromJson({ submissionTime: '20240503' }).toJson().submissionTime, '2024-05-03T00:00:00.000', 0],
   ];
   it.each(rows)('%s', (_name, read, expected, logLines) => {
     expect(read()).toEqual(expected);
@@ -96,7 +95,7 @@ describe('date-times are written back the way they came', () => {
     ['2024-05-03T17:05:00+08:00', '2024-05-03T09:05:00.000Z'],
   ])('%s → %s', (text, written) => {
     const e = ExamListEntity.fromJson({ startTime: text });
-    expect(e.startTime).toBeInstanceOf(DateTime);
+    expect(e.startTime).toBeInstanceOf(Date);
     expect(e.toJson().startTime).toBe(written);
     expect(ExamListEntity.fromJson(e.toJson()).toJson().startTime).toBe(written);
   });
@@ -273,7 +272,7 @@ describe('every entity reader on arbitrary JSON objects', () => {
         case 'double':
           return typeof x === 'number' && Number.isFinite(x);
         case 'DateTime':
-          return x instanceof DateTime;
+          return x instanceof Date;
         default:
           return typeof x === 'object' && x !== null && x.constructor.name === f.type;
       }

@@ -4,7 +4,7 @@
  * registers its class here when it loads (`registerEntity`) and adds its name
  * to `EntityTypes`; `model/entities.ts` loads all of them.
  */
-import { DateTime } from '../../../model/date_time';
+import { formatIsoDateTime, parseIsoDateTime } from '../../../utils/iso_date_time';
 import { Log } from '../../../utils/log_util';
 
 /**
@@ -21,7 +21,7 @@ export interface ScalarTypes {
   int: number;
   double: number;
   bool: boolean;
-  DateTime: DateTime;
+  DateTime: Date;
   dynamic: unknown;
 }
 
@@ -82,7 +82,7 @@ function listReaderOf(type: string | undefined): ((json: JsonObject) => unknown)
 }
 
 function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof DateTime);
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
 }
 
 function describe(v: unknown): string {
@@ -101,7 +101,8 @@ export class JsonShapeError extends TypeError {
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && !(value instanceof DateTime)) {
+  if (value instanceof Date) return formatIsoDateTime(value);
+  if (typeof value === 'object') {
     try {
       return JSON.stringify(value);
     } catch {
@@ -209,7 +210,7 @@ export class JsonConvert {
       case 'dynamic':
         return value;
       case 'DateTime':
-        if (value instanceof DateTime) return value;
+        if (value instanceof Date) return value;
         break;
       case 'double':
         if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -217,7 +218,7 @@ export class JsonConvert {
     }
     try {
       if (type === 'double') return parseDecimal(textOf(value));
-      if (type === 'DateTime') return DateTime.parse(textOf(value));
+      if (type === 'DateTime') return parseIsoDateTime(textOf(value));
       return JsonConvert.fromJsonAsT(type, value);
     } catch (e) {
       logFailure(type, e);
@@ -297,7 +298,7 @@ export function readEntity<T extends object>(target: T, json: JsonObject, table:
 
 function writeValue(v: unknown): unknown {
   if (v === undefined || v === null) return null;
-  if (v instanceof DateTime) return v.toIso8601String();
+  if (v instanceof Date) return formatIsoDateTime(v);
   if (Array.isArray(v)) return v.map(writeValue);
   if (typeof v === 'object' && typeof (v as { toJson?: unknown }).toJson === 'function') {
     return (v as { toJson(): unknown }).toJson();
