@@ -167,3 +167,19 @@ export async function serviceCall<T = unknown>(token: string, path: string, body
   });
   return (await res.json()) as { code: number; msg: string; data: T };
 }
+
+/** Logs the demo candidate in, opens the main frame and then the exam screen of `examId` with the paper the service holds. */
+export async function openExamScreen(page: Page, examId: string): Promise<void> {
+  await startApp(page, { token: await serviceLogin() });
+  await expectScreen(page, 'MainWidget');
+  await page.waitForFunction(() => '__ravelleE2e' in window);
+  await page.evaluate((id) => (window as unknown as { __ravelleE2e: { openExam(id: string): Promise<void> } }).__ravelleE2e.openExam(id), examId);
+  await expectScreen(page, 'ExamMainWidget');
+}
+
+/** The browser's default text at 150 % (24 px in place of 16 px), as a user sets it in the browser's settings; before the app starts. */
+export async function setBrowserTextTo150(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
+}

@@ -48,3 +48,23 @@ describe('PageController at the ends of the paper', () => {
     expect([c.page, changes, drawn]).toEqual([2, [2], []]);
   });
 });
+
+describe('PageController listeners', () => {
+  it('hear the page that became current after the screen\'s step; a jump back inside the step is heard alone', () => {
+    const c = new PageController();
+    c.pageCount = 4;
+    const order: string[] = [];
+    c.onChange = (index) => {
+      order.push(`step ${index}`);
+      // the screen sends the candidate back from page 2 to page 1
+      if (index === 2) c.jumpToPage(1);
+    };
+    const stop = c.addListener((index) => order.push(`heard ${index}`));
+    c.nextPage(300);
+    c.nextPage(300);
+    expect(order).toEqual(['step 1', 'heard 1', 'step 2', 'step 1', 'heard 1']);
+    stop();
+    c.pageChanged(3);
+    expect(order.at(-1)).toBe('step 3');
+  });
+});
