@@ -1,5 +1,5 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createListContent2 } from '../../../base_widget/base_page_views';
 import { useWidgetState } from '../../../base_widget/state_host';
 import { BackButton } from '../../../customer_widget/back_button';
@@ -83,10 +83,38 @@ function cardGroup(section: CardSection, index: number): ReactNode {
   );
 }
 
+/**
+ * The report scrolls, and nothing in it takes the focus (its cells do nothing): its scrolling
+ * area, inside the content's shadow tree, takes the focus itself, so that the keyboard scrolls it.
+ */
+function KeyboardScrollable() {
+  const marker = useRef<HTMLSpanElement | null>(null);
+  useEffect(() => {
+    const content = marker.current?.closest('ion-content');
+    if (!content) return;
+    let gone = false;
+    void customElements
+      .whenDefined('ion-content')
+      .then(() => content.getScrollElement())
+      .then((scroller) => {
+        if (gone) return;
+        scroller.tabIndex = 0;
+        scroller.setAttribute('role', 'region');
+        scroller.setAttribute('aria-label', '考试成绩');
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return <span ref={marker} hidden />;
+}
+
 /** The scrolling content: header, legend, the card's groups and the end space. */
 export function getWidgets(state: ExamResultInfoWidgetState): ReactNode {
   return (
     <div className="result-info-body">
+      <KeyboardScrollable />
       {scoreHeader(state)}
       {legendRow()}
       {state.sections().map(cardGroup)}
