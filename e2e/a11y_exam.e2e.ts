@@ -56,6 +56,22 @@ test.describe('accessibility of the exam and its results (axe-core: no serious o
     await expectNoSeriousA11yViolations(page, 'the finish screen');
   });
 
+  test('a slow entry: the loading dialog says "加载中..." until the exam screen opens', async ({ page }) => {
+    await startApp(page, { token: await serviceLogin() });
+    await expectScreen(page, 'MainWidget');
+    await page.getByRole('button', { name: /2026年住院医师/ }).click();
+    await expectScreen(page, 'SelfInfoVerifyWidget');
+    await serviceControl('delay', { path: '/exam/getPaper', ms: 2500 });
+    await page.getByRole('button', { name: '确认考试' }).click();
+    await overlay(page, '信息确认').getByRole('button', { name: '确认' }).click();
+    const loading = overlay(page, '加载中...');
+    await expect(loading.getByTestId('loading-dialog')).toHaveText('加载中...');
+    await expect(loading.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the loading dialog of the entry');
+    await expectScreen(page, 'ExamMainWidget');
+    await expect(loading).toHaveCount(0);
+  });
+
   test('the report list and a report longer than the screen', async ({ page }) => {
     const token = await serviceLogin();
     // The open exam handed in blank: a report of 17 cells in eleven groups, taller than the screen.
