@@ -83,7 +83,6 @@ describe('multiple choice', () => {
     expect(m.reports).toHaveLength(3);
     expect(m.toasts).toEqual(['请选择答案']);
     expect([...m.state.selectIndexs]).toEqual([2]);
-    expect(m.state.shownAnswer()).toEqual(['C']);
     // another option is taken as usual, and then C can go
     m.state.onTapOption(1);
     m.state.onTapOption(2);

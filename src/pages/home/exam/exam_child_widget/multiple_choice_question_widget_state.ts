@@ -51,11 +51,6 @@ export class MultipleChoiceQuestionWidgetState extends WidgetState<QuestionViewP
     this.widget.answerCallback(selectedLetters(this.entity.option, this.selectIndexs));
   }
 
-  /** What the view shows chosen, as an answer: the letters in option order. */
-  shownAnswer(): string[] {
-    return selectedLetters(this.entity.option, this.selectIndexs);
-  }
-
   /** Whether the view shows what a view built from the record now would. */
   readonly showsStoredAnswer = (): boolean => sameSet(this.selectIndexs, restoredSet(this.entity.option, this.entity.userAnswer));
 
