@@ -229,3 +229,19 @@ export async function logOutInSettings(page: Page): Promise<void> {
   await page.locator('ion-modal', { has: page.getByRole('dialog', { name: '提示' }) }).getByRole('button', { name: '确定' }).click();
   await expectScreen(page, 'LoginWidget');
 }
+
+/** Logs the demo candidate in, opens the main frame and then the exam screen of `examId` with the paper the service holds. */
+export async function openExamScreen(page: Page, examId: string): Promise<void> {
+  await startApp(page, { token: await serviceLogin() });
+  await expectScreen(page, 'MainWidget');
+  await page.waitForFunction(() => '__ravelleE2e' in window);
+  await page.evaluate((id) => (window as unknown as { __ravelleE2e: { openExam(id: string): Promise<void> } }).__ravelleE2e.openExam(id), examId);
+  await expectScreen(page, 'ExamMainWidget');
+}
+
+/** The browser's default text at 150 % (24 px in place of 16 px), as a user sets it in the browser's settings; before the app starts. */
+export async function setBrowserTextTo150(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
+}

@@ -69,17 +69,42 @@ for (const [name, text] of [
 test.describe('a camera without a code', () => {
   cameraShowing(undefined);
 
-  test('the scanner offers "取消" and the light; "取消" shows "无效的考试编码！"', async ({ page }) => {
+  test('the scanner offers "取消" and the light; "取消" closes it without a word', async ({ page }) => {
     await openScanner(page);
     const scanner = overlay(page, '扫描考试二维码');
     await expect(scanner.getByRole('status')).toHaveText('将考试二维码放入框内，即可自动扫描');
     await expect(scanner.getByRole('button', { name: '打开灯光' })).toBeVisible();
     await scanner.getByRole('button', { name: '取消' }).click();
-    await expect(toast(page)).toHaveText('无效的考试编码！');
     await expect(scanner).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(toast(page)).toHaveCount(0);
     await expectScreen(page, 'ExamValidationWidget');
     expect(await receivedRequests({ path: '/exam/getExamIdByCode' })).toEqual([]);
     // The camera is released when the scanner closes.
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  });
+});
+
+test.describe('a camera refused when the scanner opens it', () => {
+  cameraShowing('260101');
+
+  test('the scanner says it cannot open the camera; "取消" closes it without a word', async ({ page }) => {
+    // The permission probe gets the camera; the scanner's own start is refused, as when the
+    // candidate refuses it in the system's prompt or another app holds it.
+    await page.addInitScript(() => {
+      const media = navigator.mediaDevices;
+      const original = media.getUserMedia.bind(media);
+      let calls = 0;
+      media.getUserMedia = (constraints) => (++calls === 1 ? original(constraints) : Promise.reject(new DOMException('Permission denied', 'NotAllowedError')));
+    });
+    await openScanner(page);
+    const scanner = overlay(page, '扫描考试二维码');
+    await expect(scanner.getByRole('status')).toHaveText('无法打开相机，请检查相机是否可用');
+    await scanner.getByRole('button', { name: '取消' }).click();
+    await expect(scanner).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(toast(page)).toHaveCount(0);
+    await expectScreen(page, 'ExamValidationWidget');
+    expect(await receivedRequests({ path: '/exam/getExamIdByCode' })).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { QUESTION_TYPE_RULES, questionTypeRule, type QuestionViewKind } from '../src/model/question_types';
-import { pressBack, serviceCall, serviceControl, serviceLogin, serviceUrl, startApp, toast } from './helpers';
+import { openExamScreen, pressBack, receivedRequests, serviceCall, serviceControl, serviceLogin, serviceUrl, setBrowserTextTo150, startApp, tapBesideOverlay, toast } from './helpers';
 import {
   FLAT_STEM,
   HOSTILE_STEM,
@@ -122,14 +122,15 @@ test.describe('choice views', () => {
     }
   });
 
-  test('multiple choice: A, C, A, C report A, then A,C, then C, then nothing with "请选择答案"', async ({ page }) => {
+  test('multiple choice: A, C, A, C report A, then A,C, then C; the last C stays chosen with "请选择答案"', async ({ page }) => {
     await openViews(page, [record({ questionTypeStr: 'X型题' })]);
     for (const letter of ['A', 'C', 'A']) await option(page, letter).tap();
     await expect(reports(page)).toHaveText(['["A"]', '["A","C"]', '["C"]']);
     await option(page, 'C').tap();
     await expect(toast(page)).toHaveText('请选择答案');
     await expect(reports(page)).toHaveCount(3);
-    for (const letter of ['A', 'B', 'C', 'D', 'E']) await expect(option(page, letter)).toHaveAttribute('aria-pressed', 'false');
+    await expect(option(page, 'C')).toHaveAttribute('aria-pressed', 'true');
+    for (const letter of ['A', 'B', 'D', 'E']) await expect(option(page, letter)).toHaveAttribute('aria-pressed', 'false');
   });
 
   test('"确认答案" with nothing chosen calls the next action and reports nothing', async ({ page }) => {
@@ -139,15 +140,26 @@ test.describe('choice views', () => {
     await expect(reports(page)).toHaveCount(0);
   });
 
-  test('a group opens its second question scrolled to its end, its first at the top', async ({ page }) => {
+  test('a group opens its second question scrolled to its own part, its first at the top', async ({ page }) => {
     const group = { questionTypeStr: 'A3/A4型题', parentStem: LONG_CASE, parentSubStemCount: 2, imgs: PICTURES.slice(0, 3) };
     await openViews(page, [record({ ...group, subStemSort: 2, stem: '<p>第二问的题干</p>' }), record({ ...group, subStemSort: 1 })]);
     const view = page.locator('[data-screen="SingleTopicSelectionWidget"]');
-    await expect(page.getByRole('button', { name: '确认答案' })).toBeInViewport();
+    // The prompt of its own part stands 8 below the top of the view, or as near as the end of the
+    // scroll range lets it (what follows it is shorter than the view); the numbered stem under it.
+    const prompt = view.getByText('根据以上内容回答问题');
+    const placed = async () => {
+      const [p, v] = [(await prompt.boundingBox())!, (await view.boundingBox())!];
+      const rest = await view.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+      return Math.round(p.y - v.y) === 8 || (p.y >= v.y && rest < 2);
+    };
+    await expect.poll(placed).toBe(true);
     await expect(page.getByText('2、第二问的题干')).toBeInViewport();
-    const atEnd = await view.evaluate((el) => ({ top: el.scrollTop, rest: el.scrollHeight - el.clientHeight - el.scrollTop }));
-    expect(atEnd.top).toBeGreaterThan(0);
-    expect(atEnd.rest).toBeLessThan(2);
+    expect(await view.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // A group text taller than the view above a long own part: the prompt goes to the top.
+    await page.setViewportSize({ width: 320, height: 480 });
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await expect.poll(async () => Math.round((await prompt.boundingBox())!.y - (await view.boundingBox())!.y)).toBe(8);
+    await expect(page.getByText('2、第二问的题干')).toBeInViewport();
 
     await page.getByRole('button', { name: '下一份' }).click();
     await expect(page.getByText('病例资料第1段', { exact: false })).toBeVisible();
@@ -379,4 +391,89 @@ test.describe('the demo paper', () => {
       await page.getByRole('button', { name: '下一份' }).click();
     }
   });
+});
+
+test.describe('question views on the exam screen', () => {
+  /** The demo exam that is open now; its 9th question is an X型题, its 4th to 6th an A3/A4 group. */
+  const EXAM = '1001';
+  const dialogNamed = (page: Page, name: string | RegExp) => page.locator('ion-modal', { has: page.getByRole('dialog', { name, exact: true }) });
+  const questionPage = (page: Page, n: number) => page.getByRole('group', { name: `第${n}题` });
+  const headerNum = (page: Page) => page.locator('.exam-header-num');
+
+  async function closeExplanation(page: Page): Promise<void> {
+    const dialog = dialogNamed(page, '题型说明');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  /** Through the answer sheet to question `n`, whose type is seen for the first time. */
+  async function toQuestion(page: Page, n: number): Promise<void> {
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await dialogNamed(page, '答题卡').getByRole('button', { name: new RegExp(`^第${n}题`) }).click();
+    await expect(headerNum(page)).toHaveText(new RegExp(`^${n}/`));
+    await closeExplanation(page);
+  }
+
+  test.beforeEach(async () => {
+    await serviceControl('reset', {});
+    await serviceControl('clearReceived', {});
+  });
+
+  test('an X型题 keeps its last option: paged away and back it shows A, the sheet says answered, the hand-in carries A', async ({ page }) => {
+    await openExamScreen(page, EXAM);
+    await closeExplanation(page);
+    await toQuestion(page, 9);
+    const a = questionPage(page, 9).getByRole('button', { name: /^A\b/ });
+    await a.tap();
+    await expect(a).toHaveAttribute('aria-pressed', 'true');
+    await a.tap();
+    await expect(toast(page)).toHaveText('请选择答案');
+    await expect(a).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByRole('button', { name: '下一题' }).click();
+    await expect(headerNum(page)).toHaveText(/^10\//);
+    await closeExplanation(page);
+    await page.getByRole('button', { name: '上一题' }).click();
+    await expect(headerNum(page)).toHaveText(/^9\//);
+    await expect(a).toHaveAttribute('aria-pressed', 'true');
+    await expect(questionPage(page, 9).getByRole('button', { pressed: true })).toHaveCount(1);
+
+    await page.getByRole('button', { name: '答题卡' }).click();
+    const sheet = dialogNamed(page, '答题卡');
+    await expect(sheet.getByRole('button', { name: /^第9题/ })).toHaveAccessibleName('第9题，已答');
+    await tapBesideOverlay(page);
+    await expect(sheet).toBeHidden();
+
+    await page.getByRole('button', { name: '交卷' }).click();
+    await dialogNamed(page, /^您还有\d+题未作答$/).getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('[data-screen="ExamFinishWidget"]')).toBeVisible();
+    const [body] = (await receivedRequests({ path: '/exam/handInPaper' })).map((r) => r.body as { answerList: { answer: string[] | null }[] });
+    expect(body.answerList[8].answer).toEqual(['A']);
+  });
+
+  for (const { width, height } of [
+    { width: 320, height: 568 },
+    { width: 375, height: 667 },
+  ]) {
+    test(`at ${width} x ${height} with 150 % text the second question of a group opens with its own stem in view`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await setBrowserTextTo150(page);
+      await openExamScreen(page, EXAM);
+      await closeExplanation(page);
+      await toQuestion(page, 4);
+      await questionPage(page, 4).getByRole('button', { name: /^B\b/ }).tap();
+      await page.getByRole('button', { name: '下一题' }).click();
+      await expect(headerNum(page)).toHaveText(/^5\//);
+      const view = questionPage(page, 5).locator('.question-view');
+      const own = questionPage(page, 5).getByText(/^2、为明确诊断/);
+      // Wholly inside the scroll area of the page (neither under the header nor cut at its top), the group's prompt above it.
+      await expect
+        .poll(async () => {
+          const [v, o] = [(await view.boundingBox())!, (await own.boundingBox())!];
+          return o.y >= v.y && o.y + o.height <= v.y + v.height;
+        })
+        .toBe(true);
+      await expect(questionPage(page, 5).getByText('根据以上内容回答问题')).toBeInViewport();
+    });
+  }
 });

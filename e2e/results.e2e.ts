@@ -1,6 +1,6 @@
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type Page } from './fixtures';
-import { expectScreen, pressBack, pullToRefresh, serviceCall, serviceControl, serviceLogin, startApp, toast } from './helpers';
+import { expectScreen, pressBack, pullToRefresh, serviceCall, serviceControl, serviceLogin, setBrowserTextTo150, startApp, toast } from './helpers';
 
 interface ListRow {
   id: string;
@@ -230,6 +230,46 @@ test.describe('exam report', () => {
     const cell = screen(page, REPORT).getByRole('listitem', { name: /^第4题/ });
     expect((await cell.boundingBox())!.y).toBeLessThan((await title.boundingBox())!.y + (await title.boundingBox())!.height);
   });
+
+  for (const width of [320, 375]) {
+    test(`at ${width} wide with 150 % text the header's texts stand inside the ring, larger than at the normal size`, async ({ page }) => {
+      const token = await serviceLogin();
+      await handIn(token, '1001', Array.from({ length: 17 }, () => null));
+      const paperId = ((await serviceCall<ListRow[]>(token, '/exam/reportCardList')).data[0]!).id;
+      await page.setViewportSize({ width, height: 667 });
+      await setBrowserTextTo150(page);
+      await openRoute(page, token, '/examResultInfoWidget', { userExamPaperId: paperId });
+      await expectScreen(page, REPORT);
+      await expectReport(page, '0', '共17题', '正确率0%');
+      await page.evaluate(() => document.fonts.ready);
+      const report = screen(page, REPORT);
+      const texts = [report.locator('.result-score-line'), report.getByTestId('result-question-sum'), report.getByTestId('result-right-rate')];
+      // Every corner of the three texts within the ring's inner edge (0.37 of the picture's width from its centre).
+      const outside = async () => {
+        const ring = (await report.locator('.result-score-box').boundingBox())!;
+        const [cx, cy, r] = [ring.x + ring.width / 2, ring.y + ring.height / 2, ring.width * 0.37];
+        const boxes = await Promise.all(texts.map(async (t) => (await t.boundingBox())!));
+        return boxes.flatMap((b, i) =>
+          [
+            [b.x, b.y],
+            [b.x + b.width, b.y],
+            [b.x, b.y + b.height],
+            [b.x + b.width, b.y + b.height],
+          ]
+            .filter(([x, y]) => Math.hypot(x - cx, y - cy) > r)
+            .map(() => i),
+        );
+      };
+      await expect.poll(outside).toEqual([]);
+      // one under the other, none over the next
+      const [score, sum, rate] = await Promise.all(texts.map(async (t) => (await t.boundingBox())!));
+      expect(score.y + score.height).toBeLessThanOrEqual(sum.y + 0.5);
+      expect(sum.y + sum.height).toBeLessThanOrEqual(rate.y + 0.5);
+      // still larger than the normal 12 (scaled to the width) for the user who asked for larger text
+      const fontSize = parseFloat(await report.getByTestId('result-right-rate').evaluate((e) => getComputedStyle(e).fontSize));
+      expect(fontSize).toBeGreaterThan((12 * width) / 375);
+    });
+  }
 
   test('a failed load shows the empty report; a pull loads it once marked', async ({ page }) => {
     const token = await serviceLogin();

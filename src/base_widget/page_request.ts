@@ -27,6 +27,8 @@ export interface RequestOptions<N extends TypeName | undefined> {
   param?: QueryParams;
   /** The record type `data` is converted to; absent for untyped calls, which get `data` as sent. */
   type?: N;
+  /** A text under the loading dialog's spinner; none by default. */
+  loadingText?: string;
 }
 
 export type RequestResult<N> = N extends TypeName ? TypeOf<N> : unknown;
@@ -37,8 +39,8 @@ export type RequestResult<N> = N extends TypeName ? TypeOf<N> : unknown;
  * Gives the envelope; a call that fails without one gives the client's
  * failure envelope, so the dialog never stays open.
  */
-export async function sendWithLoading(context: BuildContext, url: string, isGet: boolean, param?: QueryParams): Promise<ResponseResult> {
-  const loadingId = BaseUtils.showLoading(context);
+export async function sendWithLoading(context: BuildContext, url: string, isGet: boolean, param?: QueryParams, loadingText?: string): Promise<ResponseResult> {
+  const loadingId = BaseUtils.showLoading(context, loadingText);
   try {
     const http = PageHttp.client();
     return isGet ? await http.get(dealParam(url, param)) : await http.post(url, param ?? {});
@@ -57,7 +59,7 @@ export async function requestWithLoading<N extends TypeName | undefined>(
   isGet: boolean,
   opts: RequestOptions<N> = {},
 ): Promise<RequestResult<N> | undefined> {
-  const result = await sendWithLoading(context, url, isGet, opts.param);
+  const result = await sendWithLoading(context, url, isGet, opts.param, opts.loadingText);
   return dealResultData(result, opts.type);
 }
 

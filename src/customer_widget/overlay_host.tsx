@@ -51,10 +51,13 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
   let className = 'app-dialog';
   const style: Record<string, string> = {};
   if (entry.kind === 'loading') {
-    className = 'app-loading';
+    // A loading dialog may carry a text under its spinner (a long wait, such as entering an exam).
+    const text = (entry.props as { text?: string } | undefined)?.text;
+    className = text ? 'app-loading app-loading-with-text' : 'app-loading';
     content = (
       <div className="loading-box" data-testid="loading-dialog">
         <IonSpinner name="circular" duration={1200} className="theme-spinner" role="progressbar" aria-label="加载中" />
+        {text && <span className="loading-text">{text}</span>}
       </div>
     );
   } else {

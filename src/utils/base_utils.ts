@@ -48,9 +48,9 @@ export class BaseUtils {
    * Opens the loading dialog, but only while the screen's route is the topmost
    * route. Gives the dialog's id (to close exactly that one), or undefined when none opened.
    */
-  static showLoading(context: BuildContext): number | undefined {
+  static showLoading(context: BuildContext, text?: string): number | undefined {
     if (!context.navigator.isCurrent(context.route)) return undefined;
-    return context.overlays.showLoading();
+    return context.overlays.showLoading(text);
   }
 
   /** Closes the topmost overlay when something covers the screen's route, or when it has no route. */

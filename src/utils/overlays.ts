@@ -106,7 +106,8 @@ export interface Overlays {
   showDialog<K extends DialogName, R = unknown>(name: K, props: DialogTypes[K], options?: OverlayOptions): Promise<R | undefined>;
   showBottomSheet<K extends DialogName, R = unknown>(name: K, props: DialogTypes[K], options?: SheetOptions): Promise<R | undefined>;
   /** Opens the modal loading dialog and gives its id; closed like any other overlay. */
-  showLoading(): number;
+  /** `text`, when given, stands under the spinner and names the dialog. */
+  showLoading(text?: string): number;
   /** Closes one overlay by the id `showLoading` gave; nothing when it is already closed. */
   closeOverlay(id: number): void;
   showToast(msg?: string | null): void;
@@ -160,9 +161,9 @@ export class OverlayStack implements Overlays {
     return this.open<R>('sheet', name, props, options, ALL_CLOSE_WAYS);
   }
 
-  showLoading(): number {
+  showLoading(text?: string): number {
     const id = this.nextId;
-    void this.open('loading', undefined, undefined, {}, []);
+    void this.open('loading', undefined, text ? { text } : undefined, text ? { label: text } : {}, []);
     return id;
   }
 

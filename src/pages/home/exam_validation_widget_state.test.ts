@@ -141,7 +141,7 @@ describe('scanning', () => {
     ['five digits and a letter', '12345a'],
     ['seven digits', '2601011'],
     ['"null"', 'null'],
-    ['a cancelled scan', undefined],
+    ['an empty text', ''],
   ])('%s: "无效的考试编码！", nothing sent', async (_name, text) => {
     const { ctx } = await scan(true, text);
     expect(fakes.toasts).toEqual([INVALID_SCAN_TEXT]);
@@ -149,14 +149,22 @@ describe('scanning', () => {
     expect(ctx.navigator.routes.map((r) => r.name)).toEqual(['/', '/examValidationWidget']);
   });
 
-  it('the back key on the scanner counts as a cancel', async () => {
+  it('"取消" on the scanner says nothing and sends nothing', async () => {
+    const { ctx } = await scan(true, undefined);
+    expect(fakes.toasts).toEqual([]);
+    expect(fakes.http.calls).toEqual([]);
+    expect(ctx.navigator.routes.map((r) => r.name)).toEqual(['/', '/examValidationWidget']);
+  });
+
+  it('the back key on the scanner counts as a cancel: nothing said', async () => {
     const { ctx, state } = setup();
     QrScannerHost.open = async () => fakeScanner(true);
     void state.scanQR();
     await settle();
     expect(ctx.overlays.handleBack()).toBe(true);
     await settle();
-    expect(fakes.toasts).toEqual([INVALID_SCAN_TEXT]);
+    expect(fakes.toasts).toEqual([]);
+    expect(ctx.overlays.entries).toEqual([]);
   });
 
   it('a scanner that cannot be loaded says so', async () => {

@@ -112,7 +112,8 @@ export class ExamValidationWidgetState extends BaseCommonState {
       if (!granted || !this.mounted) return;
       // The back key cancels the scan like "取消"; the scanner fills the screen, so there is nothing to tap beside.
       const text = await this.context.overlays.showDialog<'QrScannerDialog', string>('QrScannerDialog', { scanner }, { closeBy: ['back'], label: '扫描考试二维码' });
-      if (!this.mounted) return;
+      // "取消" and the back key close the scanner with nothing: nothing was scanned, nothing to say.
+      if (!this.mounted || text === undefined) return;
       if (!isScannedExamCode(text)) {
         BaseUtils.showToast(INVALID_SCAN_TEXT);
         return;

@@ -251,6 +251,21 @@ describe('the entry chain', () => {
     expect(list[0]).toBeInstanceOf(PaperEntity);
   });
 
+  it('both requests run behind the loading dialog with the text "加载中..."', async () => {
+    const { ctx, props } = await openDialog();
+    ctx.overlays.closeTop();
+    const seen: { kind: string; label?: string; props: unknown }[] = [];
+    const answer = (data: unknown) => async () => {
+      seen.push(...ctx.overlays.entries.map((e) => ({ kind: e.kind, label: e.options.label, props: e.props })));
+      return envelope(200, data);
+    };
+    fakes.http.answers.push(answer(paper), answer({ countdownSec: 60, maxCutScreenNum: 3, cutScreenNum: 0 }));
+    props.onConfirm();
+    await flush();
+    const loading = { kind: 'loading', label: '加载中...', props: { text: '加载中...' } };
+    expect(seen).toEqual([loading, loading]);
+  });
+
   it('passes "time" absent when the service leaves it out; absent leave counts start at none of 5', async () => {
     const { ctx, props } = await openDialog();
     ctx.overlays.closeTop();

@@ -165,7 +165,7 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
     this._entering = true;
     try {
       const call = ServiceApi.getPaper(this.examId);
-      const paper = await this.requestData(call.url, call.isGet, { type: 'List<PaperEntity>' });
+      const paper = await this.requestData(call.url, call.isGet, { type: 'List<PaperEntity>', loadingText: LOADING_TEXT });
       if (paper != null && this.mounted) await this.getExamCountDownSec(paper);
     } finally {
       this._entering = false;
@@ -175,7 +175,7 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
   /** The second request of the chain; then the exam screen takes this one's place. */
   async getExamCountDownSec(paper: PaperEntity[]): Promise<void> {
     const call = ServiceApi.getExamOtherInfo(this.examId);
-    const info = await this.requestData(call.url, call.isGet, { type: 'ExamTimeInfoEntity' });
+    const info = await this.requestData(call.url, call.isGet, { type: 'ExamTimeInfoEntity', loadingText: LOADING_TEXT });
     if (info == null || !this.mounted) return;
     void this.context.navigator.pushReplacementNamed('/examMainWidget', {
       examId: this.examId,

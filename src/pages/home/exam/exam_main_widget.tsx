@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { memo, startTransition, useDeferredValue, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -14,6 +14,7 @@ import '../../../customer_widget/alert_dialog';
 import './dialog_tips/submit_paper_dialog';
 import './exam_child_widget/answer_sheet_dialog';
 import { HomeChildFourWidget, type HomeChildFourWidgetProps } from './exam_child_widget/home_child_four_widget';
+import { PageProbeContext, type PageProbe } from './exam_child_widget/page_probe';
 import { QuestionView } from './exam_child_widget/question_views';
 import './exam_main_widget.css';
 import type { RouteProps } from '../../../utils/route_map';
@@ -32,13 +33,13 @@ function unfocusOutsideInputs(ev: MouseEvent): void {
   unfocus();
 }
 
-/** The page of question `index`. */
-export function getPageViewChild(state: ExamMainWidgetState, index: number): ReactNode {
+/** The page of question `index`; a new `build` starts its view anew from the stored answer. */
+export function getPageViewChild(state: ExamMainWidgetState, index: number, build = 0): ReactNode {
   const entity = state.entityList?.[index];
   if (!entity) return null;
   return (
     <QuestionView
-      key={state.restoredAnswers}
+      key={`${state.restoredAnswers}:${build}`}
       entity={entity}
       pendingAnswer={state.restoredPendingOf(entity)}
       answerCallback={(answer) => state.dealAnswer(entity, answer.map((a) => a ?? undefined))}
@@ -48,15 +49,26 @@ export function getPageViewChild(state: ExamMainWidgetState, index: number): Rea
 }
 
 /**
- * One page; drawn again only when the answers were restored from the journal. The page on screen
- * is built at once; a page beside it, which only a swipe or a tap brings in, is built in the
- * background right after, so that it does not hold back the frame of the page on screen.
+ * One page; drawn again only when the answers were restored from the journal, or when it becomes
+ * current while its view shows something else than its stored answer (a page beside the current
+ * one stays built while the candidate pages away and back). The page on screen is built at once;
+ * a page beside it, which only a swipe or a tap brings in, is built in the background right
+ * after, so that it does not hold back the frame of the page on screen.
  */
 const ExamPage = memo(function ExamPage({ state, index }: { state: ExamMainWidgetState; index: number; restoredAnswers: number }) {
   const built = useDeferredValue(true, index === state.pageController.page);
+  const [build, setBuild] = useState(0);
+  const probe = useMemo<PageProbe>(() => ({}), []);
+  useEffect(
+    () =>
+      state.pageController.addListener((current) => {
+        if (current === index && probe.showsStoredAnswer?.() === false) setBuild((b) => b + 1);
+      }),
+    [state, index, probe],
+  );
   return (
     <div className="exam-page-scroll" role="group" aria-label={`第${index + 1}题`}>
-      {built ? getPageViewChild(state, index) : null}
+      <PageProbeContext.Provider value={probe}>{built ? getPageViewChild(state, index, build) : null}</PageProbeContext.Provider>
     </div>
   );
 });

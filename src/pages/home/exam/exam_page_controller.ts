@@ -14,6 +14,17 @@ export class PageController {
   pageCount = 0;
   onChange?: (index: number) => void;
   private driver?: PageDriver;
+  private readonly listeners = new Set<(index: number) => void>();
+
+  /**
+   * Calls `fn` with the page that became current, after the screen's own page-change step; a
+   * move that the step itself sent elsewhere (a jump back) reports only where it ended. Gives
+   * the call that stops it.
+   */
+  addListener(fn: (index: number) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
 
   attach(driver: PageDriver): void {
     this.driver = driver;
@@ -45,6 +56,12 @@ export class PageController {
     if (index === this.page || index < 0 || index >= this.pageCount) return;
     this.page = index;
     this.onChange?.(index);
+    this.notify(index);
+  }
+
+  private notify(index: number): void {
+    if (this.page !== index) return;
+    for (const fn of [...this.listeners]) fn(index);
   }
 
   private go(index: number, ms: number): void {
@@ -52,5 +69,6 @@ export class PageController {
     this.page = index;
     this.driver?.slideTo(index, ms);
     this.onChange?.(index);
+    this.notify(index);
   }
 }

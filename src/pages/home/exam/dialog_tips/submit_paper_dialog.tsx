@@ -59,7 +59,8 @@ export function SubmitPaperDialog(props: SubmitPaperDialogProps & DialogControl)
       <div className="submit-paper-spinner" role="progressbar" aria-label="答案上传中" style={{ width: khg(80), height: khg(80) }}>
         <HourglassSpinner size={khg(60)} />
       </div>
-      <p className="submit-paper-text" role={failed ? 'alert' : undefined} style={{ color: failed ? '#d32f2f' : '#797b92', fontSize: wz(18) }}>
+      {/* the grey-blue of the upload text, dark enough for 4.5:1 on white */}
+      <p className="submit-paper-text" role={failed ? 'alert' : undefined} style={{ color: failed ? '#d32f2f' : '#6b6d84', fontSize: wz(18) }}>
         {failed ? state.errorMsg : '答案上传中...'}
       </p>
       {failed && (

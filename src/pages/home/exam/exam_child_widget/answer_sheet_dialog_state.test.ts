@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { paper, TYPES } from '../exam_test_support';
-import { buildSheetList, cellKind, cellLook } from './answer_sheet_dialog_state';
+import { ANSWERED_GREEN, buildSheetList, cellKind, cellLook } from './answer_sheet_dialog_state';
 
 describe('buildSheetList', () => {
   it('starts a group wherever the type changes; a type that comes back forms a new group', () => {
@@ -24,10 +24,10 @@ describe('buildSheetList', () => {
 
 describe('cellLook', () => {
   it.each([
-    ['answered and marked', ['A'], 1, { fill: '#47D68F', numberColour: '#FFFFFF', border: '#FFEB3B', borderWidth: 4 }],
+    ['answered and marked', ['A'], 1, { fill: '#1E8753', numberColour: '#FFFFFF', border: '#FFEB3B', borderWidth: 4 }],
     ['unanswered and marked', undefined, 1, { fill: '#FFFFFF', numberColour: '#333333', border: '#FFEB3B', borderWidth: 4 }],
-    ['answered', ['A'], 0, { fill: '#47D68F', numberColour: '#FFFFFF', border: '#47D68F', borderWidth: 1 }],
-    ['answered with an empty list', [], 0, { fill: '#47D68F', numberColour: '#FFFFFF', border: '#47D68F', borderWidth: 1 }],
+    ['answered', ['A'], 0, { fill: '#1E8753', numberColour: '#FFFFFF', border: '#1E8753', borderWidth: 1 }],
+    ['answered with an empty list', [], 0, { fill: '#1E8753', numberColour: '#FFFFFF', border: '#1E8753', borderWidth: 1 }],
     ['unanswered', undefined, 0, { fill: '#FFFFFF', numberColour: '#333333', border: '#E0E0E0', borderWidth: 1 }],
   ])('%s', (_n, answer, mark, look) => {
     const [q] = paper([TYPES.single]);
@@ -35,6 +35,18 @@ describe('cellLook', () => {
     q.mark = mark;
     expect(cellLook(q)).toEqual(look);
   });
+});
+
+it('the answered green is the theme\'s text green, on which white reads at 4.5:1 or more', () => {
+  const theme = readFileSync(new URL('../../../../theme.css', import.meta.url), 'utf8');
+  const token = /--theme-text-color:\s*(#[0-9a-fA-F]{6});/.exec(theme)?.[1];
+  expect(token?.toUpperCase()).toBe(ANSWERED_GREEN);
+  const channel = (hex: string, at: number) => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(ANSWERED_GREEN, 1) + 0.7152 * channel(ANSWERED_GREEN, 3) + 0.0722 * channel(ANSWERED_GREEN, 5);
+  expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(4.5);
 });
 
 describe('cellKind', () => {

@@ -21,12 +21,16 @@ export function buildSheetList(entityList: readonly PaperEntity[]): AnswerSheetE
   return groups;
 }
 
-export const THEME_GREEN = '#47D68F';
+/**
+ * The green of an answered cell: the theme's text green (`--theme-text-color`), dark enough for
+ * its white number (4.5:1); the lighter fill green 0xFF47D68F would give 1.9:1.
+ */
+export const ANSWERED_GREEN = '#1E8753';
 
 /** The border of a cell: yellow when marked, else grey while unanswered, else green. */
 export function getBorderColor(entity: PaperEntity): string {
   if (entity.mark === 1) return '#FFEB3B';
-  return isAnswered(entity.userAnswer) ? THEME_GREEN : '#E0E0E0';
+  return isAnswered(entity.userAnswer) ? ANSWERED_GREEN : '#E0E0E0';
 }
 
 export interface CellLook {
@@ -40,7 +44,7 @@ export interface CellLook {
 export function cellLook(entity: PaperEntity): CellLook {
   const answered = isAnswered(entity.userAnswer);
   return {
-    fill: answered ? THEME_GREEN : '#FFFFFF',
+    fill: answered ? ANSWERED_GREEN : '#FFFFFF',
     numberColour: answered ? '#FFFFFF' : '#333333',
     border: getBorderColor(entity),
     borderWidth: entity.mark === 1 ? 4 : 1,

@@ -31,3 +31,10 @@ export function restoredSet(options: readonly PaperOption[] | undefined, userAns
 export function selectedLetters(options: readonly PaperOption[] | undefined, selected: ReadonlySet<number>): string[] {
   return [...selected].sort((a, b) => a - b).map((i) => options?.[i]?.opt ?? '');
 }
+
+/** Two selections of the same options. */
+export function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const i of a) if (!b.has(i)) return false;
+  return true;
+}

@@ -74,7 +74,7 @@ describe('single choice and matching', () => {
 });
 
 describe('multiple choice', () => {
-  it('A, C, A, C report A, then A,C, then C, then nothing with "请选择答案"', () => {
+  it('A, C, A, C report A, then A,C, then C; the last C stays chosen with "请选择答案" and reports nothing', () => {
     const m = multiple({});
     for (const i of [0, 2, 0]) m.state.onTapOption(i);
     expect(m.reports).toEqual([['A'], ['A', 'C'], ['C']]);
@@ -82,7 +82,17 @@ describe('multiple choice', () => {
     m.state.onTapOption(2);
     expect(m.reports).toHaveLength(3);
     expect(m.toasts).toEqual(['请选择答案']);
-    expect(m.state.selectIndexs.size).toBe(0);
+    expect([...m.state.selectIndexs]).toEqual([2]);
+    // another option is taken as usual, and then C can go
+    m.state.onTapOption(1);
+    m.state.onTapOption(2);
+    expect(m.reports.slice(3)).toEqual([['B', 'C'], ['B']]);
+  });
+
+  it('a restored single letter cannot be taken away either: it is what the exam screen keeps', () => {
+    const m = multiple({ userAnswer: ['D'] });
+    m.state.onTapOption(3);
+    expect([m.state.isSelected(3), m.reports, m.toasts]).toEqual([true, [], ['请选择答案']]);
   });
 
   it('reports in option order, whatever the tap order', () => {
@@ -160,7 +170,7 @@ describe('the lock of answered grouped-case questions', () => {
   });
 });
 
-describe('the second question of a group opens at the end', () => {
+describe('the second question of a group opens at its own stem', () => {
   it.each([
     { view: 'single', State: SingleTopicSelectionWidgetState, subStemSort: 2, jumps: 1 },
     { view: 'single', State: SingleTopicSelectionWidgetState, subStemSort: 1, jumps: 0 },
@@ -170,7 +180,7 @@ describe('the second question of a group opens at the end', () => {
   ])('$view with subStemSort $subStemSort jumps $jumps time(s), after the first frame', ({ State, subStemSort, jumps }) => {
     const m = mountQuestion(new State(), frozenRecord({ questionTypeStr: 'A3/A4型题', option: ABCDE, subStemSort }));
     let count = 0;
-    m.state.scrollController.attach({ jumpToEnd: () => count++, release: () => {} });
+    m.state.scrollController.attach({ jumpToOwnStem: () => count++, release: () => {} });
     expect(count).toBe(0);
     m.state._runPostFrame();
     expect(count).toBe(jumps);
@@ -180,10 +190,27 @@ describe('the second question of a group opens at the end', () => {
     const m = single({ subStemSort: 2 });
     let count = 0;
     let released = 0;
-    m.state.scrollController.attach({ jumpToEnd: () => count++, release: () => released++ });
+    m.state.scrollController.attach({ jumpToOwnStem: () => count++, release: () => released++ });
     m.state.dispose();
     m.state._runPostFrame();
     expect([count, released]).toEqual([0, 1]);
+  });
+});
+
+describe('whether a view shows its stored answer', () => {
+  it.each([
+    { view: 'single', State: SingleTopicSelectionWidgetState, type: 'A1型题', stored: ['C'], tap: 1 },
+    { view: 'matching', State: CompatibilitySingleQuestionsWidgetState, type: 'B型题', stored: ['C'], tap: 1 },
+    { view: 'multiple', State: MultipleChoiceQuestionWidgetState, type: 'X型题', stored: ['A', 'C'], tap: 3 },
+  ])('$view: yes when built and once its choice is stored; no while the record holds another answer', ({ State, type, stored, tap }) => {
+    // Not frozen: the test plays the exam screen, which stores answers in the record.
+    const entity = PaperEntity.fromJson({ questionTypeStr: type, option: ABCDE, userAnswer: stored });
+    const m = mountQuestion(new State(), entity);
+    expect(m.state.showsStoredAnswer()).toBe(true);
+    m.state.onTapOption(tap);
+    expect(m.state.showsStoredAnswer()).toBe(false);
+    entity.userAnswer = m.reports.at(-1)!.map((a) => a ?? undefined);
+    expect(m.state.showsStoredAnswer()).toBe(true);
   });
 });
 

@@ -19,6 +19,9 @@ export class CompatibilitySingleQuestionsWidgetState extends WidgetState<Questio
     return this.selectIndex === index;
   }
 
+  /** Whether the view shows what a view built from the record now would. */
+  readonly showsStoredAnswer = (): boolean => this.selectIndex === restoredIndex(this.entity.option, this.entity.userAnswer);
+
   /** A tap on tile `index`; the same tile again reports again. */
   readonly onTapOption = (index: number): void => {
     this.setState(() => (this.selectIndex = index));

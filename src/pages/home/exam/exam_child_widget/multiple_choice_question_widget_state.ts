@@ -1,7 +1,7 @@
 import { WidgetState } from '../../../../base_widget/widget_state';
 import type { PaperEntity } from '../../../../model/paper_entity';
 import { BaseUtils } from '../../../../utils/base_utils';
-import { restoredSet, selectedLetters } from './choice_rules';
+import { restoredSet, sameSet, selectedLetters } from './choice_rules';
 import { CHOOSE_TOAST, type QuestionViewProps, shownAnswer } from './question_view_props';
 import { ScrollController } from './scroll_controller';
 import { jumpToOwnStem, refuseLockedTap } from './single_topic_selection_widget_state';
@@ -28,9 +28,16 @@ export class MultipleChoiceQuestionWidgetState extends WidgetState<QuestionViewP
     return this.selectIndexs.has(index);
   }
 
-  /** A tap on option `index`: toggles it. */
+  /**
+   * A tap on option `index`: toggles it. The last chosen option stays chosen: an answer once
+   * reported cannot be emptied, so the view keeps showing what the exam screen keeps.
+   */
   readonly onTapOption = (index: number): void => {
     if (refuseLockedTap(this.entity)) return;
+    if (this.selectIndexs.size === 1 && this.selectIndexs.has(index)) {
+      BaseUtils.showToast(CHOOSE_TOAST);
+      return;
+    }
     const next = new Set(this.selectIndexs);
     if (next.has(index)) next.delete(index);
     else next.add(index);
@@ -38,14 +45,14 @@ export class MultipleChoiceQuestionWidgetState extends WidgetState<QuestionViewP
     this.rebackAnswer();
   };
 
-  /** Reports the selection; an empty one is not reported (the last report stands). */
+  /** Reports the selection, never an empty one. */
   rebackAnswer(): void {
-    if (this.selectIndexs.size === 0) {
-      BaseUtils.showToast(CHOOSE_TOAST);
-      return;
-    }
+    if (this.selectIndexs.size === 0) return;
     this.widget.answerCallback(selectedLetters(this.entity.option, this.selectIndexs));
   }
+
+  /** Whether the view shows what a view built from the record now would. */
+  readonly showsStoredAnswer = (): boolean => sameSet(this.selectIndexs, restoredSet(this.entity.option, this.entity.userAnswer));
 
   /** "确认答案". */
   readonly onConfirm = (): void => {

@@ -22,5 +22,5 @@ export function shownAnswer(props: QuestionViewProps): readonly (string | null |
 
 /** The toast of a refused change on an answered grouped-case question. */
 export const LOCKED_TOAST = '当前题型不允许修改';
-/** The toast when a multiple choice is emptied. */
+/** The toast when the last chosen option of a multiple choice is tapped: it stays chosen. */
 export const CHOOSE_TOAST = '请选择答案';

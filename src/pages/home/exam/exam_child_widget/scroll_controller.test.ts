@@ -3,14 +3,14 @@ import { ScrollController, type ScrollTarget } from './scroll_controller';
 
 function target() {
   const log: string[] = [];
-  const t: ScrollTarget = { jumpToEnd: () => log.push('jump'), release: () => log.push('release') };
+  const t: ScrollTarget = { jumpToOwnStem: () => log.push('jump'), release: () => log.push('release') };
   return { t, log };
 }
 
 describe('ScrollController', () => {
   it('a jump asked for before the element is there happens on attach, once', () => {
     const c = new ScrollController();
-    c.jumpToEnd();
+    c.jumpToOwnStem();
     const { t, log } = target();
     c.attach(t);
     c.attach(undefined);
@@ -22,7 +22,7 @@ describe('ScrollController', () => {
     const first = target();
     c.attach(first.t);
     c.dispose();
-    c.jumpToEnd();
+    c.jumpToOwnStem();
     const second = target();
     c.attach(second.t);
     expect(first.log).toEqual(['release']);

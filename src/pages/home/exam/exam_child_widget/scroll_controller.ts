@@ -1,8 +1,11 @@
 /** What a scroll controller drives: the scrolling element of a question view. */
 export interface ScrollTarget {
-  /** Scrolls to the end of the scroll range without animation, and keeps it there while content arrives. */
-  jumpToEnd(): void;
-  /** Stops following the end and lets go of the element. */
+  /**
+   * Scrolls, without animation, so that the question's own part (below the shared text of its
+   * group) starts at the top, and keeps it there while content above it arrives.
+   */
+  jumpToOwnStem(): void;
+  /** Stops following and lets go of the element. */
   release(): void;
 }
 
@@ -20,14 +23,14 @@ export class ScrollController {
     this.target = this.disposed ? undefined : target;
     if (this.target && this.pendingJump) {
       this.pendingJump = false;
-      this.target.jumpToEnd();
+      this.target.jumpToOwnStem();
     }
   }
 
-  /** To the end of the scroll range, at once. */
-  jumpToEnd(): void {
+  /** To the question's own stem, at once. */
+  jumpToOwnStem(): void {
     if (this.disposed) return;
-    if (this.target) this.target.jumpToEnd();
+    if (this.target) this.target.jumpToOwnStem();
     else this.pendingJump = true;
   }
 
@@ -39,15 +42,26 @@ export class ScrollController {
   }
 }
 
+/** Marks where a grouped question's own part begins (the stem view sets it). */
+export const OWN_STEM_ATTRIBUTE = 'data-own-stem';
+
 /**
- * A scroll target over a DOM element. After a jump the view stays at the end while its content
- * grows (the stem's text and pictures arrive a moment later), until the candidate scrolls.
+ * A scroll target over a DOM element. The own part is put at the top, a few pixels below the
+ * edge; where the page is too short for that, the browser stops at the end of its range. After a
+ * jump the view stays there while its content changes size (the shared text and its pictures
+ * arrive a moment later), until the candidate scrolls. Without a marked own part it goes to the end.
  */
-export function elementScrollTarget(el: HTMLElement, content: HTMLElement = el.firstElementChild as HTMLElement ?? el): ScrollTarget {
+export function elementScrollTarget(el: HTMLElement, content: HTMLElement = el.firstElementChild as HTMLElement ?? el, gap = 8): ScrollTarget {
   let follow = false;
   let observer: ResizeObserver | undefined;
-  const toEnd = () => {
-    el.scrollTop = el.scrollHeight - el.clientHeight;
+  const place = () => {
+    const own = content.querySelector<HTMLElement>(`[${OWN_STEM_ATTRIBUTE}]`);
+    if (!own) {
+      el.scrollTop = el.scrollHeight - el.clientHeight;
+      return;
+    }
+    const offset = own.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    el.scrollTop = Math.max(0, Math.min(offset - gap, el.scrollHeight - el.clientHeight));
   };
   const stop = () => {
     follow = false;
@@ -56,14 +70,14 @@ export function elementScrollTarget(el: HTMLElement, content: HTMLElement = el.f
     for (const type of USER_SCROLL_EVENTS) el.removeEventListener(type, stop);
   };
   return {
-    jumpToEnd() {
-      toEnd();
+    jumpToOwnStem() {
+      place();
       if (follow) return;
       follow = true;
       for (const type of USER_SCROLL_EVENTS) el.addEventListener(type, stop, { passive: true });
       if (typeof ResizeObserver !== 'undefined') {
         observer = new ResizeObserver(() => {
-          if (follow) toEnd();
+          if (follow) place();
         });
         observer.observe(content);
       }

@@ -17,9 +17,9 @@ export function refuseLockedTap(entity: PaperEntity): boolean {
   return true;
 }
 
-/** Jumps to the end after the first frame for the second and later question of a group. */
+/** Scrolls to its own stem after the first frame for the second and later question of a group. */
 export function jumpToOwnStem(state: WidgetState<QuestionViewProps>, entity: PaperEntity, controller: ScrollController): void {
-  if ((entity.subStemSort ?? 0) > 1) state.addPostFrameCallback(() => controller.jumpToEnd());
+  if ((entity.subStemSort ?? 0) > 1) state.addPostFrameCallback(() => controller.jumpToOwnStem());
 }
 
 /** Single choice: one option letter. */
@@ -43,6 +43,9 @@ export class SingleTopicSelectionWidgetState extends WidgetState<QuestionViewPro
   isSelected(index: number): boolean {
     return this.selectIndex === index;
   }
+
+  /** Whether the view shows what a view built from the record now would. */
+  readonly showsStoredAnswer = (): boolean => this.selectIndex === restoredIndex(this.entity.option, this.entity.userAnswer);
 
   /** A tap on option `index`. */
   readonly onTapOption = (index: number): void => {

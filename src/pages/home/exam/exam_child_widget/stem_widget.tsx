@@ -143,7 +143,8 @@ export const StemWidget = memo(function StemWidget({ entity }: { entity: PaperEn
     <div className="stem-widget" data-testid="stem-widget" style={designScale()}>
       <StemHtml entity={entity} html={layout.parentHtml} />
       <StemPictureGrid pictures={pictures} />
-      <div className="stem-group-row">
+      {/* the question's own part starts here (OWN_STEM_ATTRIBUTE): a later question of a group opens scrolled to it */}
+      <div className="stem-group-row" data-own-stem="">
         <span className="stem-group-prompt">{GROUP_PROMPT}</span>
         <span className="stem-group-position" aria-label={`第${layout.position}题，共${layout.count}题`}>
           <span className="stem-group-current">{layout.position}</span>/{layout.count}
