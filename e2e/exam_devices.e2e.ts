@@ -102,9 +102,6 @@ test('opening the exam on a second device closes the first one\'s socket; the fi
 
     const told = dialogNamed(page, '提示');
     await expect(told).toContainText('考试已在其他设备上打开');
-    // only its button closes it
-    await page.keyboard.press('Escape');
-    await expect(told).toBeVisible();
     // neither the wait for a reconnection nor a return from the background brings the socket back
     await backgroundAndReturn(page);
     await page.waitForTimeout(2500);

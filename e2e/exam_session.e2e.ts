@@ -33,7 +33,7 @@ async function handInBodies(): Promise<{ examId: string; answerList: { answer: s
 
 /** Logs in, opens the main frame and then the exam screen of `examId`. */
 async function openExam(page: Page, examId: string): Promise<void> {
-  await startApp(page, { token: await serviceLogin() });
+  await startApp(page, { token: await serviceLogin('zhangsan'), accountNo: 'zhangsan' });
   await expectScreen(page, 'MainWidget');
   await page.waitForFunction(() => '__ravelleE2e' in window);
   await page.evaluate((id) => (window as unknown as { __ravelleE2e: { openExam(id: string): Promise<void> } }).__ravelleE2e.openExam(id), examId);
@@ -311,7 +311,7 @@ test.describe('exam session: hand-in faults, forced stop, time-up', () => {
     expect(await handInBodies()).toHaveLength(1);
     expect(await receivedRequests({ path: '/exam/cutScreen' })).toEqual([]);
     expect((await attempt(OPEN_NOW.id)).handedIn).toBe(false);
-    const kept = await page.evaluate(() => (window as unknown as { __ravelleE2e: { journalEntries(): Promise<{ examId: string; answer: string[] | null }[]> } }).__ravelleE2e.journalEntries());
+    const kept = await page.evaluate(() => (window as unknown as { __ravelleE2e: { journalEntries(accountNo: string): Promise<{ examId: string; answer: string[] | null }[]> } }).__ravelleE2e.journalEntries('zhangsan'));
     expect(kept.filter((e) => e.examId === OPEN_NOW.id).map((e) => e.answer)).toContainEqual(given);
   });
 
