@@ -1,8 +1,8 @@
 import { SqlAnswerJournalStore, type JournalEntry } from './data_base_util/answer_journal_store';
 import type { AppNavigator } from './utils/app_navigator';
 import { JsonConvert } from './generated/json/base/json_convert_content';
-import { DioUtil } from './utils/dio_util';
 import { ServiceApi } from './utils/service_api';
+import { callService } from './utils/service_client';
 
 function openPaper(examId: string, paperJson: unknown, time: number | undefined, cutScreenNum: number, maxCutScreenNum: number): void {
   const entityList = JsonConvert.fromJsonAsT('List<PaperEntity>', paperJson) ?? [];
@@ -19,8 +19,8 @@ function openPaper(examId: string, paperJson: unknown, time: number | undefined,
 export function installE2eHooks(): void {
   (window as unknown as Record<string, unknown>).__ravelleE2e = {
     async openExam(examId: string): Promise<void> {
-      const paper = await DioUtil.instance.get(ServiceApi.getPaper(examId).url);
-      const other = await DioUtil.instance.get(ServiceApi.getExamOtherInfo(examId).url);
+      const paper = await callService(ServiceApi.getPaper(examId));
+      const other = await callService(ServiceApi.getExamOtherInfo(examId));
       if (!paper.success || !other.success) throw new Error(`exam ${examId} could not be loaded: ${paper.msg} / ${other.msg}`);
       const info = JsonConvert.fromJsonAsT('ExamTimeInfoEntity', other.data);
       openPaper(examId, paper.data, info?.countdownSec, info?.cutScreenNum ?? 0, info?.maxCutScreenNum ?? 5);

@@ -1,10 +1,11 @@
 import { LoadingState } from '../customer_widget/loading_state';
 import type { TypeName } from '../generated/json/base/json_convert_content';
-import { ResponseResult } from '../model/response_result';
-import { dealParam, dealResultData, PageHttp, requestWithLoading, sendWithLoading, type QueryParams, type RequestOptions, type RequestResult } from './page_request';
+import type { ResponseResult } from '../model/response_result';
+import { pathCall, type ResultOf, type ServiceCall } from '../utils/service_api';
+import { callService } from '../utils/service_client';
+import { dealParam, dealResultData, requestWithLoading, sendWithLoading, type QueryParams, type RequestOptions } from './page_request';
 import { RefreshController } from './refresh_controller';
 import { WidgetState } from './widget_state';
-import { Log } from '../utils/log_util';
 
 /** What both request-driven page bases share: the refresh controller and the requests behind the loading dialog. */
 export abstract class RequestState<W> extends WidgetState<W> {
@@ -15,18 +16,31 @@ export abstract class RequestState<W> extends WidgetState<W> {
     super.dispose();
   }
 
-  /** One call behind the modal loading dialog; the converted `data`, or undefined after a toast. */
-  requestData<N extends TypeName | undefined = undefined>(url: string, isGet: boolean, opts: RequestOptions<N> = {}): Promise<RequestResult<N> | undefined> {
-    return requestWithLoading(this.context, url, isGet, opts);
+  /**
+   * One call behind the modal loading dialog; `data` as the record type the
+   * call names (a call of `ServiceApi`), or as `opts.type` names (a path
+   * written out), or undefined after a toast.
+   */
+  requestData<N extends TypeName | undefined>(call: ServiceCall<N>, opts?: { loadingText?: string }): Promise<ResultOf<N> | undefined>;
+  requestData<N extends TypeName | undefined = undefined>(url: string, isGet: boolean, opts?: RequestOptions<N>): Promise<ResultOf<N> | undefined>;
+  requestData(
+    target: ServiceCall | string,
+    isGetOrOpts: boolean | { loadingText?: string } = false,
+    opts: RequestOptions<TypeName | undefined> = {},
+  ): Promise<unknown> {
+    if (typeof target === 'string') {
+      return requestWithLoading(this.context, pathCall(target, isGetOrOpts === true, opts.param, opts.type), opts.loadingText);
+    }
+    return requestWithLoading(this.context, target, typeof isGetOrOpts === 'object' ? isGetOrOpts.loadingText : undefined);
   }
 
   /** Like `requestData`, but gives the envelope itself (for calls whose success carries no data). */
-  requestEnvelope(url: string, isGet: boolean, param?: QueryParams): Promise<ResponseResult> {
-    return sendWithLoading(this.context, url, isGet, param);
+  requestEnvelope(call: ServiceCall): Promise<ResponseResult> {
+    return sendWithLoading(this.context, call);
   }
 
   /** Judges an envelope: toast on failure, converted `data` on success. */
-  dealResult<N extends TypeName | undefined = undefined>(result: ResponseResult | undefined, type?: N): RequestResult<N> | undefined {
+  dealResult<N extends TypeName | undefined = undefined>(result: ResponseResult | undefined, type?: N): ResultOf<N> | undefined {
     return dealResultData(result, type);
   }
 
@@ -59,14 +73,8 @@ export abstract class OwnLoadState<W> extends RequestState<W> {
    * GET with `params` as query. A call that fails without an envelope gives
    * the client's failure envelope, so the answer is always judged the same way.
    */
-  protected async _sendOwnLoad(url: string): Promise<ResponseResult> {
-    try {
-      const http = PageHttp.client();
-      return this.isPost ? await http.post(url, this.params) : await http.get(this._dealParam(url, this.params));
-    } catch (e) {
-      Log.log(`请求失败: ${url}`, e);
-      return ResponseResult.failure();
-    }
+  protected _sendOwnLoad(url: string): Promise<ResponseResult> {
+    return callService(pathCall(url, !this.isPost, this.params));
   }
 
   /** The pull action of the refresh container; its indicator stays until the reload completes. */

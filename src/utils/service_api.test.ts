@@ -1,8 +1,5 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SubmitAnswerEntity } from '../model/submit_answer_entity';
-import { DioUtil } from './dio_util';
 import { ServiceApi, type ServiceCall } from './service_api';
 
 describe('ServiceApi descriptors', () => {
@@ -56,44 +53,5 @@ describe('ServiceApi descriptors', () => {
     [5, 0],
   ])('mark %s toggles by sending %s', (current, sent) => {
     expect(ServiceApi.markToSend(current)).toBe(sent);
-  });
-});
-
-describe('ServiceApi direct calls', () => {
-  const seen: { method: string; url: string; body: string }[] = [];
-  let server: http.Server;
-  let dio: DioUtil;
-
-  beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      let body = '';
-      req.on('data', (c) => (body += c));
-      req.on('end', () => {
-        seen.push({ method: req.method ?? '', url: req.url ?? '', body });
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(req.url === '/exam/handInPaper' ? '{"code":500,"msg":"交卷失败"}' : '{"code":200,"data":null}');
-      });
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    dio = DioUtil.create({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
-  });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
-  });
-  beforeEach(() => {
-    seen.length = 0;
-  });
-
-  it('sends cut-screen, mark and hand-in through DioUtil and yields their envelopes', async () => {
-    const cut = await ServiceApi.cutScreen('e 1', dio);
-    const mark = await ServiceApi.questionMark('e1', ServiceApi.markToSend(0), 'q1', dio);
-    const hand = await ServiceApi.handInPaper('e1', [Object.assign(new SubmitAnswerEntity(), { questionId: 'q1', answer: ['对'] })], dio);
-    expect([cut.success, mark.success, hand.success, hand.msg]).toEqual([true, true, false, '交卷失败']);
-    expect(seen).toEqual([
-      { method: 'GET', url: '/exam/cutScreen?examId=e%201', body: '' },
-      { method: 'POST', url: '/exam/question/mark', body: '{"examId":"e1","mark":1,"questionId":"q1"}' },
-      { method: 'POST', url: '/exam/handInPaper', body: '{"examId":"e1","answerList":[{"answer":["对"],"questionId":"q1"}]}' },
-    ]);
   });
 });

@@ -1,16 +1,17 @@
-import type { TypeName } from '../generated/json/base/json_convert_content';
-import type { ResponseResult } from '../model/response_result';
+import type { TypeName, TypeOf } from '../generated/json/base/json_convert_content';
 import type { SubmitAnswerEntity } from '../model/submit_answer_entity';
-import { DioUtil } from './dio_util';
-import { dealParam } from './query_param';
+import { dealParam, type QueryParams } from './query_param';
 
 export type HttpMethod = 'GET' | 'POST';
 
+/** What `data` of a successful answer becomes: the record type `N` names, or, without one, the JSON as it came. */
+export type ResultOf<N> = N extends TypeName ? TypeOf<N> : unknown;
+
 /**
- * One service call, ready to send: through `requestData(call.url, call.isGet,
- * { param: call.param })` of a page base, or through `ServiceApi.send`.
+ * One service call, ready to send: through `callService`, or through
+ * `requestData(call)` of a page base, which gives `data` as `ResultOf<N>`.
  */
-export interface ServiceCall {
+export interface ServiceCall<N extends TypeName | undefined = TypeName | undefined> {
   readonly method: HttpMethod;
   readonly isGet: boolean;
   /** The path alone. */
@@ -22,7 +23,7 @@ export interface ServiceCall {
   /** The POST body, keys in the order the service expects; absent for GET. */
   readonly param?: Record<string, unknown>;
   /** What `data` of a successful answer becomes; absent for calls whose `data` is used raw or not at all. */
-  readonly resultType?: TypeName;
+  readonly resultType: N;
 }
 
 /** The calls the client knows: method, path, query keys, body keys in order, result type. */
@@ -53,6 +54,8 @@ export const ENDPOINTS = {
 >;
 
 export type EndpointName = keyof typeof ENDPOINTS;
+/** The record type the table gives for the `data` of `K`. */
+type ResultTypeOf<K extends EndpointName> = (typeof ENDPOINTS)[K]['resultType'];
 
 type QueryValue = string | number | boolean | null | undefined;
 
@@ -79,7 +82,7 @@ export interface UserUpdateBody {
  * code or an id cannot change the request; an absent value is the text "null"
  * in a query and JSON null in a body.
  */
-function build(name: EndpointName, values: readonly unknown[] = []): ServiceCall {
+function build<K extends EndpointName>(name: K, values: readonly unknown[] = []): ServiceCall<ResultTypeOf<K>> {
   const e = ENDPOINTS[name];
   const query = e.query.map((key, i) => [key, String((values[i] as QueryValue) ?? null)] as const);
   const url = dealParam(e.path, Object.fromEntries(query));
@@ -88,7 +91,24 @@ function build(name: EndpointName, values: readonly unknown[] = []): ServiceCall
     param = {};
     e.body.forEach((key, i) => (param![key] = values[i] ?? null));
   }
-  return { method: e.method, isGet: e.method === 'GET', path: e.path, url, query, param, resultType: e.resultType };
+  return { method: e.method, isGet: e.method === 'GET', path: e.path, url, query, param, resultType: e.resultType as ResultTypeOf<K> };
+}
+
+/**
+ * A call to a path written out by the caller (the page bases' `requestData(url, isGet, ...)`
+ * and their own loads): GET with `param` as query, or POST with `param` as body.
+ */
+export function pathCall<N extends TypeName | undefined = undefined>(url: string, isGet: boolean, param?: QueryParams, resultType?: N): ServiceCall<N> {
+  const query = isGet ? Object.entries(param ?? {}).map(([key, value]) => [key, String((value as QueryValue) ?? null)] as const) : [];
+  return {
+    method: isGet ? 'GET' : 'POST',
+    isGet,
+    path: url,
+    url: isGet ? dealParam(url, param) : url,
+    query,
+    param: isGet ? undefined : (param ?? {}),
+    resultType: resultType as N,
+  };
 }
 
 /** Every service call of the client. Screens use these instead of writing paths. */
@@ -117,28 +137,14 @@ export const ServiceApi = {
   userUpdate: (p: UserUpdateBody) =>
     build('userUpdate', [p.nickName, p.name, p.sex, p.age, p.telephone, p.email, p.department, p.title, p.grade, p.major, p.idCard, p.id]),
 
-  /** The descriptor of "/exam/cutScreen" (sent by `cutScreen`). */
+  /** Reports one more leave of the app during the exam; the answer is not read. */
   cutScreenCall: (examId: QueryValue) => build('cutScreen', [examId]),
-  /** The descriptor of "/exam/question/mark" (sent by `questionMark`). */
+  /** Marks (1) or unmarks (0) a question; only `success` matters. */
   questionMarkCall: (examId: QueryValue, mark: number, questionId: QueryValue) => build('questionMark', [examId, mark, questionId]),
-  /** The descriptor of "/exam/handInPaper" (sent by `handInPaper`). */
+  /** Hands the paper in: one answer per question, in paper order; only `success` and `msg` matter. */
   handInPaperCall: (examId: QueryValue, answerList: readonly SubmitAnswerEntity[]) =>
     build('handInPaper', [examId, answerList.map((a) => a.toJson())]),
 
   /** The value of "mark" that toggles a question: 1 when it is unmarked (0), else 0 (absent included). */
   markToSend: (currentMark: number | undefined): number => (currentMark === 0 ? 1 : 0),
-
-  /** Reports one more leave of the app during the exam; the answer is not read. */
-  cutScreen: (examId: QueryValue, dio: DioUtil = DioUtil.instance): Promise<ResponseResult> =>
-    ServiceApi.send(ServiceApi.cutScreenCall(examId), dio),
-  /** Marks (1) or unmarks (0) a question; only `success` matters. */
-  questionMark: (examId: QueryValue, mark: number, questionId: QueryValue, dio: DioUtil = DioUtil.instance): Promise<ResponseResult> =>
-    ServiceApi.send(ServiceApi.questionMarkCall(examId, mark, questionId), dio),
-  /** Hands the paper in: one answer per question, in paper order. */
-  handInPaper: (examId: QueryValue, answerList: readonly SubmitAnswerEntity[], dio: DioUtil = DioUtil.instance): Promise<ResponseResult> =>
-    ServiceApi.send(ServiceApi.handInPaperCall(examId, answerList), dio),
-
-  /** Sends a call straight through `DioUtil`, without a page base. */
-  send: (call: ServiceCall, dio: DioUtil = DioUtil.instance): Promise<ResponseResult> =>
-    call.isGet ? dio.get(call.url) : dio.post(call.url, call.param ?? {}),
 };

@@ -1,8 +1,22 @@
 import { DioUtil } from './dio_util';
 import { GlobelVariable } from './globel_variable';
 import { SpUtil } from './sp_util';
+import { LoginAccount } from './login_account';
 import type { AppNavigator } from './app_navigator';
 import { registerStaticHooks } from './test_resets';
+
+/**
+ * Starts the login with the token the service gave for `accountNo`: the
+ * "Authorization" header of every later call, the global token, and the
+ * preference store (not waited for), which keeps the login name beside it.
+ */
+export function startLogin(token: string, accountNo: string): void {
+  DioUtil.instance.addHttpHead(token);
+  GlobelVariable.AUTHORIZATION = token;
+  // The login name first: a token is never stored without the account it belongs to.
+  void LoginAccount.remember(accountNo);
+  void SpUtil.putString('Authorization', token);
+}
 
 /**
  * Ends the login (token expired, or logout): wipes the preference store

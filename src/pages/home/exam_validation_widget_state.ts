@@ -126,8 +126,7 @@ export class ExamValidationWidgetState extends BaseCommonState {
 
   /** Looks the code up; an answer replaces this screen by the confirmation of that exam. */
   async getExamPaper(code: string): Promise<void> {
-    const call = ServiceApi.getExamIdByCode(code);
-    const examId = await this.requestData(call.url, call.isGet);
+    const examId = await this.requestData(ServiceApi.getExamIdByCode(code));
     if (examId == null || examId === '' || !this.mounted) return;
     void this.context.navigator.pushReplacementNamed('/selfInfoVerifyWidget', { examId: String(examId) });
   }

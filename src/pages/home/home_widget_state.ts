@@ -30,15 +30,13 @@ export class HomeWidgetState extends BaseCommonState2 {
 
   /** Whatever the answer, it becomes the list: a failure empties it. */
   async getExamList(): Promise<void> {
-    const call = ServiceApi.examList();
-    const list = await this.requestData(call.url, call.isGet, { type: 'List<ExamListEntity>' });
+    const list = await this.requestData(ServiceApi.examList());
     this.setState(() => (this.examList = list));
   }
 
   /** Only an answer replaces the banners; after a failure the ones shown stay. */
   async getBannerList(): Promise<void> {
-    const call = ServiceApi.bannerList();
-    const list = await this.requestData(call.url, call.isGet, { type: 'List<BannerEntity>' });
+    const list = await this.requestData(ServiceApi.bannerList());
     if (list != null) this.setState(() => (this.bannerList = list));
   }
 

@@ -164,8 +164,7 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
     if (this._entering) return;
     this._entering = true;
     try {
-      const call = ServiceApi.getPaper(this.examId);
-      const paper = await this.requestData(call.url, call.isGet, { type: 'List<PaperEntity>', loadingText: LOADING_TEXT });
+      const paper = await this.requestData(ServiceApi.getPaper(this.examId), { loadingText: LOADING_TEXT });
       if (paper != null && this.mounted) await this.getExamCountDownSec(paper);
     } finally {
       this._entering = false;
@@ -174,8 +173,7 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
 
   /** The second request of the chain; then the exam screen takes this one's place. */
   async getExamCountDownSec(paper: PaperEntity[]): Promise<void> {
-    const call = ServiceApi.getExamOtherInfo(this.examId);
-    const info = await this.requestData(call.url, call.isGet, { type: 'ExamTimeInfoEntity', loadingText: LOADING_TEXT });
+    const info = await this.requestData(ServiceApi.getExamOtherInfo(this.examId), { loadingText: LOADING_TEXT });
     if (info == null || !this.mounted) return;
     void this.context.navigator.pushReplacementNamed('/examMainWidget', {
       examId: this.examId,

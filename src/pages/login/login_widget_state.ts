@@ -1,15 +1,11 @@
 import { BaseCommonState } from '../../base_widget/base_common_state';
-import { PageHttp } from '../../base_widget/page_request';
 import { CustomRoute } from '../../customer_widget/custom_router';
-import { ResponseResult } from '../../model/response_result';
+import type { ResponseResult } from '../../model/response_result';
 import { appConfig } from '../../utils/app_config';
 import { BaseUtils } from '../../utils/base_utils';
-import { DioUtil } from '../../utils/dio_util';
-import { GlobelVariable } from '../../utils/globel_variable';
-import { Log } from '../../utils/log_util';
-import { ServiceApi } from '../../utils/service_api';
-import { SpUtil } from '../../utils/sp_util';
-import { LoginAccount } from '../../utils/login_account';
+import { ServiceApi, type ServiceCall } from '../../utils/service_api';
+import { callService } from '../../utils/service_client';
+import { startLogin } from '../../utils/session';
 
 /** The text of one input field; the view writes every change into it. */
 export interface TextFieldState {
@@ -150,7 +146,7 @@ export class LoginWidgetState extends BaseCommonState {
     let result: ResponseResult;
     for (let attempt = 1; ; attempt++) {
       // The first try is covered by the loading dialog; the retries show the message and the cancel button instead.
-      result = await this._send(call.url, call.param ?? {}, attempt === 1);
+      result = await this._send(call, attempt === 1);
       if (run.stopped) return;
       if (result.code !== WAIT_CODE || attempt >= LOGIN_TRIES) break;
       this.setState(() => (this.retrying = true));
@@ -166,25 +162,16 @@ export class LoginWidgetState extends BaseCommonState {
       BaseUtils.showToast('登录失败，请重试');
       return;
     }
-    DioUtil.instance.addHttpHead(token);
-    GlobelVariable.AUTHORIZATION = token;
-    // The login name first: a token is never stored without the account it belongs to.
-    void LoginAccount.remember(account);
-    void SpUtil.putString('Authorization', token);
+    startLogin(token, account);
     void this.context.navigator.pushNamedAndRemoveAll('/mainWidget');
   }
 
   /** Sends the login, after any abandoned request has its answer; a call that throws gives the client's failure envelope. */
-  private async _send(url: string, body: Record<string, unknown>, withDialog: boolean): Promise<ResponseResult> {
+  private async _send(call: ServiceCall, withDialog: boolean): Promise<ResponseResult> {
     const loadingId = withDialog ? BaseUtils.showLoading(this.context) : undefined;
     try {
       if (this._inFlight) await this._inFlight;
-      const request = PageHttp.client()
-        .post(url, body)
-        .catch((e: unknown) => {
-          Log.log(`请求失败: ${url}`, e);
-          return ResponseResult.failure();
-        });
+      const request = callService(call);
       this._inFlight = request;
       try {
         return await request;

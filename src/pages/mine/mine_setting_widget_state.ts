@@ -136,8 +136,7 @@ export class MineSettingWidgetState extends BaseCommonState2<MineSettingWidgetPr
    * answers a save with no data at all.
    */
   private async _sendProfile(): Promise<boolean> {
-    const call = ServiceApi.userUpdate(this.uploadParams as UserUpdateBody);
-    const result = await this.requestEnvelope(call.url, call.isGet, call.param);
+    const result = await this.requestEnvelope(ServiceApi.userUpdate(this.uploadParams as UserUpdateBody));
     this.dealResult(result);
     return result.success;
   }

@@ -55,8 +55,7 @@ export class MineWidgetState extends BaseCommonState2 {
 
   /** Loads the profile; a failed load (already toasted) leaves the empty profile. */
   async getUserInfo(): Promise<void> {
-    const call = ServiceApi.userDetail();
-    const entity = await this.requestData(call.url, call.isGet, { type: 'UserInfoEntity' });
+    const entity = await this.requestData(ServiceApi.userDetail());
     this.setState(() => (this.entity = entity));
   }
 

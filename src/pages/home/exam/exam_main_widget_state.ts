@@ -9,6 +9,7 @@ import { GlobelVariable } from '../../../utils/globel_variable';
 import type { RouteProps } from '../../../utils/route_map';
 import { ALL_CLOSE_WAYS, type CloseWay } from '../../../utils/overlays';
 import { ServiceApi } from '../../../utils/service_api';
+import { callService } from '../../../utils/service_client';
 import { MARK_FAILED_MSG, submitRemindTitle } from './dialog_tips/exam_dialog_texts';
 import type { SubmitPaperLink, UploadAttemptState } from './dialog_tips/exam_dialog_types';
 import { HAND_IN_REFUSED } from './dialog_tips/submit_paper_dialog_state';
@@ -664,10 +665,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
 
   /** Reports one leave; fired and forgotten. */
   uploadCutScreenTimes(): void {
-    const call = ServiceApi.cutScreenCall(this.examId);
-    void PageHttp.client()
-      .get(call.url)
-      .catch((e: unknown) => Log.log('离开次数上报失败', e));
+    void callService(ServiceApi.cutScreenCall(this.examId), { logAs: '离开次数上报失败' });
   }
 
   /** The warning at opening, when the service counted leaves already. */

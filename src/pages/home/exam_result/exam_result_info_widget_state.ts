@@ -48,8 +48,7 @@ export class ExamResultInfoWidgetState extends BaseCommonState2<ExamResultInfoWi
   }
 
   async getBaseInfo(): Promise<void> {
-    const call = ServiceApi.getReportInfo(this.arguments.userExamPaperId);
-    const data = await this.requestData(call.url, call.isGet, { type: 'ExamResultInfoEntity' });
+    const data = await this.requestData(ServiceApi.getReportInfo(this.arguments.userExamPaperId));
     // `data` that is not a report object comes back as sent: show the empty report for it.
     const info = data instanceof ExamResultInfoEntity ? data : undefined;
     this.setState(() => {

@@ -1,12 +1,11 @@
-import { PageHttp } from '../../../../base_widget/page_request';
 import { WidgetState } from '../../../../base_widget/widget_state';
-import { ResponseResult, TOKEN_EXPIRED_CODE } from '../../../../model/response_result';
+import { TOKEN_EXPIRED_CODE } from '../../../../model/response_result';
 import type { SubmitAnswerEntity } from '../../../../model/submit_answer_entity';
 import { BaseUtils } from '../../../../utils/base_utils';
 import type { DialogControl } from '../../../../utils/overlays';
 import { ServiceApi } from '../../../../utils/service_api';
+import { callService } from '../../../../utils/service_client';
 import type { SubmitPaperDialogProps } from './exam_dialog_types';
-import { Log } from '../../../../utils/log_util';
 
 /**
  * Envelope codes of a hand-in the service refuses for good: after the exam's end and its grace
@@ -68,14 +67,7 @@ export class SubmitPaperDialogState extends WidgetState<SubmitPaperDialogProps &
   async _submitPaper(): Promise<void> {
     if (this.handedIn || this.refused || this.disposed) return;
     this.widget.link?.onAttempt('uploading');
-    const call = ServiceApi.handInPaperCall(this.examId, this._answerList);
-    let result: ResponseResult;
-    try {
-      result = await PageHttp.client().post(call.url, call.param ?? {});
-    } catch (e) {
-      Log.log('交卷请求失败', e);
-      result = ResponseResult.failure();
-    }
+    const result = await callService(ServiceApi.handInPaperCall(this.examId, this._answerList), { logAs: '交卷请求失败' });
     if (this.handedIn || this.refused || this.disposed) return;
     if (result.success) {
       this.handedIn = true;
