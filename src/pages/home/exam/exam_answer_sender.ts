@@ -1,7 +1,6 @@
 import { AppLifecycle } from '../../../utils/app_lifecycle';
-import { ExamSocket, type WebSocketFactory } from '../../../utils/exam_socket';
 import { capacitorNetworkWatch } from '../../../utils/network_watch';
-import { ReconnectingExamSocket, type ReconnectTimers } from '../../../utils/reconnecting_exam_socket';
+import { ReconnectingExamSocket, type ReconnectTimers, type WebSocketFactory } from './exam_socket';
 
 /**
  * Where committed answers go while the exam screen is open. One per exam
@@ -23,27 +22,6 @@ export interface AnswerSenderEvents {
 
 /** Opens the answer sender of one exam. */
 export type AnswerSenderFactory = (examId: string, token: string, events?: AnswerSenderEvents) => AnswerSender;
-
-/** The answer sender over the live exam socket, with one connection attempt. */
-export class SocketAnswerSender implements AnswerSender {
-  private readonly socket: ExamSocket;
-  private closed = false;
-
-  constructor(examId: string, token: string, options: { baseUrl?: string; factory?: WebSocketFactory } & AnswerSenderEvents = {}) {
-    this.socket = new ExamSocket(options);
-    this.socket.connect(examId, token);
-  }
-
-  send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void {
-    if (this.closed) return;
-    this.socket.sendAnswer(questionId, answer);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.socket.close();
-  }
-}
 
 /** Calls its argument on each wake-up; gives the unsubscribe. */
 export type WakeSignal = (fn: () => void) => () => void;

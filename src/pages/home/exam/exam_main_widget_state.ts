@@ -1,5 +1,6 @@
 import { PageHttp } from '../../../base_widget/page_request';
 import { WidgetState } from '../../../base_widget/widget_state';
+import { DEFAULT_MAX_CUT_SCREEN_NUM } from '../../../model/exam_limits';
 import type { PaperEntity } from '../../../model/paper_entity';
 import { isGroupedCaseType } from '../../../model/question_types';
 import { SubmitAnswerEntity } from '../../../model/submit_answer_entity';
@@ -200,7 +201,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.examId = args.examId ?? null;
     this.examTime = Math.trunc(Number(args.time ?? 0)) || 0;
     this.entityList = args.entityList ?? null;
-    this.leaves = new LeaveCounter(args.cutScreenNum ?? 0, args.maxCutScreenNum ?? 5);
+    this.leaves = new LeaveCounter(args.cutScreenNum ?? 0, args.maxCutScreenNum ?? DEFAULT_MAX_CUT_SCREEN_NUM);
     this._remainingTime = Math.trunc(this.examTime / 60);
     const first = this.entityList?.[0] ?? null;
     this.commonAnswerEntity = first;

@@ -54,10 +54,6 @@ export function cardCellKind(status: number | null | undefined): CardCellKind {
   return 'unanswered';
 }
 
-export function cardCellColor(status: number | null | undefined): string {
-  return CARD_COLORS[cardCellKind(status)];
-}
-
 /** One cell as drawn: its number in the whole card and its colour. */
 export interface CardCell {
   number: number;
