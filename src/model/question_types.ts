@@ -4,9 +4,10 @@
  * and the reference service's scoring all read this table; nobody writes the type names out a
  * second time.
  *
- * This module is plain data and functions: it imports nothing, so both the app and the
- * service can use it.
+ * This module is plain data and functions: it imports nothing but the answer type, so both the
+ * app and the service can use it.
  */
+import type { Answer } from './answer';
 
 /** Which question view draws a question of the type. */
 export type QuestionViewKind =
@@ -79,7 +80,7 @@ export function isGroupedCaseType(questionTypeStr: string | null | undefined): b
 }
 
 /** A question is answered once its stored answer is present (even an empty list). */
-export function isAnswered(userAnswer: readonly (string | null | undefined)[] | null | undefined): boolean {
+export function isAnswered(userAnswer: Answer | null | undefined): boolean {
   return userAnswer != null;
 }
 
@@ -89,7 +90,7 @@ export function isAnswered(userAnswer: readonly (string | null | undefined)[] | 
  */
 export function answerLocks(
   questionTypeStr: string | null | undefined,
-  userAnswer: readonly (string | null | undefined)[] | null | undefined,
+  userAnswer: Answer | null | undefined,
 ): boolean {
   return isGroupedCaseType(questionTypeStr) && isAnswered(userAnswer);
 }

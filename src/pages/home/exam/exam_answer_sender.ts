@@ -1,3 +1,4 @@
+import type { Answer } from '../../../model/answer';
 import { AppLifecycle } from '../../../utils/app_lifecycle';
 import { capacitorNetworkWatch } from '../../../utils/network_watch';
 import { ReconnectingExamSocket, type ReconnectTimers, type WebSocketFactory } from './exam_socket';
@@ -8,7 +9,7 @@ import { ReconnectingExamSocket, type ReconnectTimers, type WebSocketFactory } f
  * sent after `close`.
  */
 export interface AnswerSender {
-  send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void;
+  send(questionId: string | undefined, answer: Answer): void;
   close(): void;
   /** The hand-in succeeded: the connection is never opened again. */
   handedIn?(): void;
@@ -63,7 +64,7 @@ export class ReconnectingAnswerSender implements AnswerSender {
     this.socket.start();
   }
 
-  send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void {
+  send(questionId: string | undefined, answer: Answer): void {
     this.socket.sendAnswer(questionId, answer);
   }
 

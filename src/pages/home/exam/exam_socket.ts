@@ -1,3 +1,4 @@
+import type { Answer } from '../../../model/answer';
 import { EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket } from '../../../model/exam_limits';
 import { appConfig } from '../../../utils/app_config';
 import { registerStaticHooks } from '../../../utils/test_resets';
@@ -25,10 +26,10 @@ export function examSocketAddress(wsBaseUrl: string, examId: string, token: stri
 }
 
 /** The one message the client sends: compact JSON, members in this order, non-ASCII text as it is. */
-export function answerMessage(questionId: string | number | null | undefined, userAnswer: readonly (string | null | undefined)[] | null | undefined): string {
+export function answerMessage(questionId: string | number | null | undefined, userAnswer: Answer): string {
   return JSON.stringify({
     command: 'answer',
-    message: { questionId: String(questionId ?? null), userAnswer: (userAnswer ?? []).map((a) => a ?? null) },
+    message: { questionId: String(questionId ?? null), userAnswer },
   });
 }
 
@@ -136,7 +137,7 @@ export class ReconnectingExamSocket {
   }
 
   /** Sends one committed answer now when open, else after the next opening. */
-  sendAnswer(questionId: string | number | null | undefined, userAnswer: readonly (string | null | undefined)[] | null | undefined): void {
+  sendAnswer(questionId: string | number | null | undefined, userAnswer: Answer): void {
     if (this.state === 'stopped') return;
     let text: string;
     try {
