@@ -1,24 +1,12 @@
 import type { PaperEntity } from '../../../../model/paper_entity';
-import { isAnswered } from '../../../../model/question_types';
+import { groupByTypeRuns, isAnswered, type TypeRun } from '../../../../model/question_types';
 
 /** One group of the answer sheet: a run of questions of one type. */
-export interface AnswerSheetEntity {
-  title: string;
-  list: PaperEntity[];
-}
+export type AnswerSheetEntity = TypeRun<PaperEntity>;
 
 /** Groups the paper: a new group wherever the type differs from the question before. */
 export function buildSheetList(entityList: readonly PaperEntity[]): AnswerSheetEntity[] {
-  const groups: AnswerSheetEntity[] = [];
-  let last: AnswerSheetEntity | undefined;
-  entityList.forEach((entity, i) => {
-    if (!last || i === 0 || entity.questionTypeStr !== entityList[i - 1].questionTypeStr) {
-      last = { title: entity.questionTypeStr ?? '', list: [] };
-      groups.push(last);
-    }
-    last.list.push(entity);
-  });
-  return groups;
+  return groupByTypeRuns(entityList);
 }
 
 /**
