@@ -1,8 +1,7 @@
 import { BaseUtils } from '../../../../utils/base_utils';
 import { restoredSet, sameSet, selectedLetters } from './choice_rules';
 import { CHOOSE_TOAST, shownAnswer } from './question_view_props';
-import { ScrollingQuestionViewState } from './question_view_state';
-import { refuseLockedTap } from './single_topic_selection_widget_state';
+import { refuseLockedTap, ScrollingQuestionViewState } from './question_view_state';
 
 /** Multiple choice: the chosen letters in option order. */
 export class MultipleChoiceQuestionWidgetState extends ScrollingQuestionViewState {

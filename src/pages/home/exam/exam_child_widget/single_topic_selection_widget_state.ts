@@ -1,20 +1,6 @@
-import type { PaperEntity } from '../../../../model/paper_entity';
-import { answerLocks } from '../../../../model/question_types';
-import { BaseUtils } from '../../../../utils/base_utils';
 import { restoredIndex } from './choice_rules';
-import { LOCKED_TOAST, shownAnswer } from './question_view_props';
-import { ScrollingQuestionViewState } from './question_view_state';
-
-/**
- * True when the record's stored answer locks it (answered grouped-case question); then it
- * shows the toast. The record is read at the tap, so a lock applies as soon as the exam screen
- * has stored the answer, even while the view stays on screen.
- */
-export function refuseLockedTap(entity: PaperEntity): boolean {
-  if (!answerLocks(entity.questionTypeStr, entity.userAnswer)) return false;
-  BaseUtils.showToast(LOCKED_TOAST);
-  return true;
-}
+import { shownAnswer } from './question_view_props';
+import { refuseLockedTap, ScrollingQuestionViewState } from './question_view_state';
 
 /** Single choice: one option letter. */
 export class SingleTopicSelectionWidgetState extends ScrollingQuestionViewState {
