@@ -1,6 +1,7 @@
 import { SqlAnswerJournalStore, type JournalEntry } from './data_base_util/answer_journal_store';
 import type { AppNavigator } from './utils/app_navigator';
 import { JsonConvert } from './generated/json/base/json_convert_content';
+import { DEFAULT_MAX_CUT_SCREEN_NUM } from './model/exam_limits';
 import { ServiceApi } from './utils/service_api';
 import { callService } from './utils/service_client';
 
@@ -23,7 +24,7 @@ export function installE2eHooks(): void {
       const other = await callService(ServiceApi.getExamOtherInfo(examId));
       if (!paper.success || !other.success) throw new Error(`exam ${examId} could not be loaded: ${paper.msg} / ${other.msg}`);
       const info = JsonConvert.fromJsonAsT('ExamTimeInfoEntity', other.data);
-      openPaper(examId, paper.data, info?.countdownSec, info?.cutScreenNum ?? 0, info?.maxCutScreenNum ?? 5);
+      openPaper(examId, paper.data, info?.countdownSec, info?.cutScreenNum ?? 0, info?.maxCutScreenNum ?? DEFAULT_MAX_CUT_SCREEN_NUM);
     },
     /** Every entry of the answer journal on this phone written for `accountNo`. */
     journalEntries(accountNo: string): Promise<JournalEntry[]> {

@@ -1,3 +1,4 @@
+import type { Answer } from '../../src/model/answer.js';
 import type { Db } from './db.js';
 import { answerInTime, candidateEnd, type ExamTimeSettings } from './exam_time.js';
 import type { AttemptRow, ExamRow, Store } from './store.js';
@@ -6,7 +7,7 @@ export interface QueuedAnswer {
   examId: string;
   userId: string;
   questionId: string;
-  userAnswer: (string | null)[];
+  userAnswer: Answer;
   /** when the frame arrived */
   at: number;
   /** told once the answer has been stored */

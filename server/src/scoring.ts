@@ -1,3 +1,4 @@
+import type { Answer } from '../../src/model/answer.js';
 import { questionTypeCode, questionTypeRule } from '../../src/model/question_types.js';
 
 /** Written types are marked by a teacher, not by the machine. */
@@ -13,7 +14,7 @@ export function typeCode(typeStr: string): number {
 export type Verdict = 'right' | 'wrong' | 'blank' | 'pending';
 
 /** An answer counts as given when at least one entry holds something other than blanks. */
-export function isBlank(answer: readonly (string | null)[] | null | undefined): boolean {
+export function isBlank(answer: Answer | null | undefined): boolean {
   if (!answer || answer.length === 0) return true;
   return answer.every((a) => a === null || a.trim() === '');
 }
@@ -25,7 +26,7 @@ export function isBlank(answer: readonly (string | null)[] | null | undefined): 
 export function judge(
   typeStr: string,
   correct: readonly string[] | null,
-  answer: readonly (string | null)[] | null | undefined,
+  answer: Answer | null | undefined,
 ): Verdict {
   if (isBlank(answer)) return 'blank';
   const given = (answer ?? []).map((a) => (a ?? '').trim());

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import type { Answer } from '../../src/model/answer.js';
 import { answerWithinLimits, EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket, OPENED_ELSEWHERE_REASON as ELSEWHERE } from '../../src/model/exam_limits.js';
 import type { Ctx, OpenSocket, SocketMessageLog } from './context.js';
 import { recordSocketFrame } from './context.js';
@@ -7,7 +8,7 @@ import { tokenDigest } from './crypto_util.js';
 import { Code, refuse, TOKEN_EXPIRED } from './envelope.js';
 
 /** Reads an answer message; anything that is not exactly the expected shape, or beyond the limits, gives null. */
-export function parseAnswerMessage(text: string): { questionId: string; userAnswer: (string | null)[] } | null {
+export function parseAnswerMessage(text: string): { questionId: string; userAnswer: Answer } | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -20,7 +21,7 @@ export function parseAnswerMessage(text: string): { questionId: string; userAnsw
   const { questionId, userAnswer } = message as { questionId?: unknown; userAnswer?: unknown };
   if (typeof questionId !== 'string' || questionId.length === 0 || questionId.length > EXAM_LIMITS.questionIdMaxLength) return null;
   if (!Array.isArray(userAnswer) || !answerWithinLimits(userAnswer)) return null;
-  return { questionId, userAnswer: userAnswer as (string | null)[] };
+  return { questionId, userAnswer: userAnswer as Answer };
 }
 
 /** How often open sockets are checked against their token's expiry. */

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { Answer as PaperAnswer } from '../../src/model/answer.js';
 import type { Db } from './db.js';
 import { newToken, tokenDigest } from './crypto_util.js';
 import { awardFor, isBlank, isWrittenType, judge } from './scoring.js';
@@ -68,7 +69,8 @@ export interface AnswerRow {
   awarded: number | null;
 }
 
-export type Answer = (string | null)[] | null;
+/** An answer as stored; null: none. */
+export type Answer = PaperAnswer | null;
 
 /** Data access for the exam service. Every statement is prepared with bound parameters. */
 export class Store {

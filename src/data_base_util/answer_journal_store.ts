@@ -1,3 +1,4 @@
+import type { Answer } from '../model/answer';
 import { DataBaseInit } from './data_base_init';
 import type { SqlConnection } from './sql_connection';
 
@@ -13,7 +14,7 @@ export interface JournalEntry {
    */
   pending: boolean;
   /** null: the question has no answer. */
-  answer: (string | null)[] | null;
+  answer: Answer | null;
   /** When it was written, in milliseconds since 1970. */
   time: number;
   /** When the exam ends, as the phone knew it then (milliseconds since 1970). */
@@ -49,7 +50,7 @@ export interface AnswerJournalStore {
 }
 
 /** Reads a stored answer; anything but an array of texts and nulls gives undefined. */
-function parseAnswer(text: unknown): (string | null)[] | null | undefined {
+function parseAnswer(text: unknown): Answer | null | undefined {
   if (typeof text !== 'string') return undefined;
   let value: unknown;
   try {
@@ -59,7 +60,7 @@ function parseAnswer(text: unknown): (string | null)[] | null | undefined {
   }
   if (value === null) return null;
   if (!Array.isArray(value) || !value.every((a) => a === null || typeof a === 'string')) return undefined;
-  return value as (string | null)[];
+  return value as Answer;
 }
 
 const values = (e: JournalEntry) => [e.accountNo, e.examId, e.questionId, e.pending ? 1 : 0, JSON.stringify(e.answer ?? null), Math.trunc(e.time), Math.trunc(e.endsAt)];

@@ -33,6 +33,9 @@ export const EXAM_LIMITS = {
   lengthHintShare: 0.1,
 } as const;
 
+/** The leave limit of an exam when the service names none: this many leaves end the exam. */
+export const DEFAULT_MAX_CUT_SCREEN_NUM = 5;
+
 /** Close codes of the answer socket that the app acts on. */
 export const EXAM_SOCKET_CLOSE = {
   /** A newer socket of the same candidate and exam opened: the exam is on another device now. */

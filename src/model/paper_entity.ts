@@ -1,5 +1,6 @@
 import { $PaperEntityFromJson, $PaperEntityToJson, $PaperOptionFromJson, $PaperOptionToJson } from '../generated/json/paper_entity.g';
 import { registerEntity } from '../generated/json/base/json_convert_content';
+import type { Answer } from './answer';
 
 /** One question of the paper. */
 export class PaperEntity {
@@ -24,7 +25,7 @@ export class PaperEntity {
   /** id of the shared stem of a group */
   parentId?: string;
   /** the candidate's current answer; absent while unanswered */
-  userAnswer?: (string | undefined)[];
+  userAnswer?: Answer;
   /** answer state */
   answerStatus?: number;
   /** shared stem of a group (rich text) */

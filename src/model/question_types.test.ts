@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerLocks, isGroupedCaseType, questionTypeCode, questionTypeRule, QUESTION_TYPE_NAMES } from './question_types';
+import { answerLocks, explanationOf, groupByTypeRuns, isGroupedCaseType, questionTypeCode, questionTypeRule, QUESTION_TYPE_NAMES, QUESTION_TYPE_RULES } from './question_types';
 
 describe('question type table', () => {
   it.each([
@@ -39,5 +39,30 @@ describe('question type table', () => {
     ['X型题', ['A'], false],
   ] as const)('%s with stored answer %j locks: %s', (name, answer, locks) => {
     expect(answerLocks(name, answer)).toBe(locks);
+  });
+});
+
+describe('explanations of the table', () => {
+  it('each name finds its own row\'s explanation, which starts with the name', () => {
+    for (const r of QUESTION_TYPE_RULES) {
+      expect(r.explanation.startsWith(r.name)).toBe(true);
+      expect(explanationOf(r.name)).toBe(r.explanation);
+    }
+    expect(explanationOf('')).toBe(QUESTION_TYPE_RULES[0]!.explanation);
+    expect(explanationOf('未知题型')).toBeUndefined();
+  });
+});
+
+describe('groupByTypeRuns', () => {
+  it.each([
+    ['no items', [], []],
+    ['A1, A1, B, A1: a type that comes back forms a new run', ['A1型题', 'A1型题', 'B型题', 'A1型题'], [['A1型题', 2], ['B型题', 1], ['A1型题', 1]]],
+    ['items without type share an empty title', [undefined, null, 'X型题'], [['', 1], ['', 1], ['X型题', 1]]],
+  ] as [string, (string | null | undefined)[], [string, number][]][])('%s', (_n, types, runs) => {
+    const items = types.map((questionTypeStr) => ({ questionTypeStr }));
+    const got = groupByTypeRuns(items);
+    expect(got.map((r) => [r.title, r.list.length])).toEqual(runs);
+    expect(got.flatMap((r) => r.list)).toEqual(items);
+    if (items.length > 0) expect(got[0]!.list[0]).toBe(items[0]);
   });
 });

@@ -1,10 +1,11 @@
 import { $SubmitAnswerEntityFromJson, $SubmitAnswerEntityToJson } from '../generated/json/submit_answer_entity.g';
 import { registerEntity } from '../generated/json/base/json_convert_content';
+import type { Answer } from './answer';
 
 /** One answer of the hand-in body. */
 export class SubmitAnswerEntity {
   /** the answer; null when the question is unanswered */
-  answer?: (string | undefined)[];
+  answer?: Answer;
   /** question id */
   questionId?: string;
 

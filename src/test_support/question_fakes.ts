@@ -1,5 +1,6 @@
 import { fakeContext, mountState } from './page_fakes';
 import type { WidgetState } from '../base_widget/widget_state';
+import type { Answer } from '../model/answer';
 import { PaperEntity } from '../model/paper_entity';
 import { BaseUtils } from '../utils/base_utils';
 import type { QuestionViewProps } from '../pages/home/exam/exam_child_widget/question_view_props';
@@ -24,7 +25,7 @@ export function letters(...opts: string[]): { opt: string; content: string }[] {
 
 /** Mounts a question view state with recording actions; toasts are collected too (the test set-up puts the toaster back). */
 export function mountQuestion<S extends WidgetState<QuestionViewProps>>(state: S, entity: PaperEntity) {
-  const reports: (string | null)[][] = [];
+  const reports: Answer[] = [];
   let nexts = 0;
   const toasts: string[] = [];
   BaseUtils.toaster = (m) => toasts.push(m);

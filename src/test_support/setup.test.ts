@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { PageHttp } from '../base_widget/page_request';
 import { ShowPictureWidgetState } from '../customer_widget/show_picture_widget_state';
 import { DataBaseInit } from '../data_base_util/data_base_init';
+import { ReconnectingExamSocket } from '../pages/home/exam/exam_socket';
+import { QrScannerHost } from '../pages/home/home_dialog/qr_scanner';
 import { BaseUtils } from '../utils/base_utils';
 import { ChannelUtil } from '../utils/channel_util';
 import { Clock } from '../utils/clock';
-import { ExamSocket } from '../utils/exam_socket';
 import { GlobelVariable } from '../utils/globel_variable';
 import { Log } from '../utils/log_util';
 import { appOverlays } from '../utils/overlays';
-import { QrScannerHost } from '../utils/qr_scanner';
 import { ScreenAdapter } from '../utils/screen_adapter';
 import { SpUtil } from '../utils/sp_util';
 import { resetStaticHooks } from './setup';
@@ -22,7 +22,7 @@ describe('resetStaticHooks', () => {
     ['the database platform', () => (DataBaseInit.platform = async () => ({}) as never), () => DataBaseInit.platform],
     ['the database singleton', () => (DataBaseInit._singleton = {} as never), () => DataBaseInit._singleton],
     ['the native host', () => (ChannelUtil.host = async () => ({}) as never), () => ChannelUtil.host],
-    ['the socket factory', () => (ExamSocket.factory = () => ({}) as never), () => ExamSocket.factory],
+    ['the socket factory', () => (ReconnectingExamSocket.factory = () => ({}) as never), () => ReconnectingExamSocket.factory],
     ['the page HTTP client', () => (PageHttp.client = () => ({}) as never), () => PageHttp.client],
     ['the toaster', () => (BaseUtils.toaster = () => undefined), () => BaseUtils.toaster],
     ['the clock', () => (Clock.now = () => 0), () => Clock.now],
@@ -54,17 +54,17 @@ describe('resetStaticHooks', () => {
 
 describe('between two tests', () => {
   // The two tests run in this order: the first leaves fakes behind, the second finds the originals.
-  const original = { now: Clock.now, factory: ExamSocket.factory };
+  const original = { now: Clock.now, factory: ReconnectingExamSocket.factory };
 
   it('a test replaces hooks and leaves them so', () => {
     Clock.now = () => 42;
-    ExamSocket.factory = () => ({}) as never;
+    ReconnectingExamSocket.factory = () => ({}) as never;
     GlobelVariable.AUTHORIZATION = 'left behind';
   });
 
   it('the next test finds every hook as its module loaded it', () => {
     expect(Clock.now).toBe(original.now);
-    expect(ExamSocket.factory).toBe(original.factory);
+    expect(ReconnectingExamSocket.factory).toBe(original.factory);
     expect(GlobelVariable.AUTHORIZATION).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import type { BuildContext } from '../base_widget/widget_state';
+import type { Answer } from '../model/answer';
 import { appOverlays } from './overlays';
 import { registerStaticHooks } from './test_resets';
 
@@ -63,7 +64,7 @@ export class BaseUtils {
   }
 
   /** An absent and an empty list are equal; otherwise same length and equal texts in order. */
-  static compareListIsEqual(a: readonly (string | null | undefined)[] | null | undefined, b: readonly (string | null | undefined)[] | null | undefined): boolean {
+  static compareListIsEqual(a: Answer | null | undefined, b: Answer | null | undefined): boolean {
     if (a != null && a.length > 0) {
       if (b == null || b.length === 0 || b.length !== a.length) return false;
       for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, fakeContext, installFakes, mountState, settle } from '../../test_support/page_fakes';
-import { QrScannerHost } from '../../utils/qr_scanner';
-import type { QrScanner } from '../../utils/qr_scanner_types';
+import { QrScannerHost } from './home_dialog/qr_scanner';
+import type { QrScanner } from './home_dialog/qr_scanner_types';
 import { ExamValidationWidgetState, INVALID_SCAN_TEXT, WRONG_CODE_TEXT } from './exam_validation_widget_state';
 
 let fakes: ReturnType<typeof installFakes>;

@@ -1,8 +1,8 @@
 import { BaseCommonState } from '../../base_widget/base_common_state';
 import { Log } from '../../utils/log_util';
 import { BaseUtils } from '../../utils/base_utils';
-import { isScannedExamCode, QrScannerHost } from '../../utils/qr_scanner';
-import type { QrScanner } from '../../utils/qr_scanner_types';
+import { isScannedExamCode, QrScannerHost } from './home_dialog/qr_scanner';
+import type { QrScanner } from './home_dialog/qr_scanner_types';
 import { ServiceApi } from '../../utils/service_api';
 
 export interface QrScannerDialogProps {

@@ -1,6 +1,7 @@
 import { BaseCommonState } from '../../base_widget/base_common_state';
 import { LoadingState } from '../../customer_widget/loading_state';
 import { ExamConfirmInfoEntity } from '../../model/exam_confirm_info_entity';
+import { DEFAULT_MAX_CUT_SCREEN_NUM } from '../../model/exam_limits';
 import type { PaperEntity } from '../../model/paper_entity';
 import { Clock } from '../../utils/clock';
 import { ServiceApi } from '../../utils/service_api';
@@ -27,9 +28,6 @@ export const LOADING_TEXT = '加载中...';
 export const CONFIRM_TEXT = '确认考试';
 export const START_UNKNOWN_TEXT = '考试时间未知';
 export const NO_EXAM_TEXT = '未找到该考试，请返回后重试';
-
-/** The leave limit the exam screen assumes when the service names none. */
-export const DEFAULT_MAX_CUT_SCREEN_NUM = 5;
 
 export const ROW_LABELS = ['考生姓名', '手机号', '科室', '职称', '年级', '专业', '身份证号', '年龄'] as const;
 

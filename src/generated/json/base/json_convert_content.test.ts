@@ -181,7 +181,7 @@ describe('writing', () => {
   it('copies lists on writing, so later edits do not leak into the written JSON', () => {
     const p = PaperEntity.fromJson({ userAnswer: ['A'] });
     const json = p.toJson();
-    p.userAnswer?.push('B');
+    (p.userAnswer as string[] | undefined)?.push('B');
     expect(json.userAnswer).toEqual(['A']);
   });
 

@@ -1,10 +1,9 @@
 import { SqlAnswerJournalStore, type AnswerJournalStore, type JournalEntry } from '../../../data_base_util/answer_journal_store';
+import type { Answer } from '../../../model/answer';
 import { answerLocks } from '../../../model/question_types';
 import { BaseUtils } from '../../../utils/base_utils';
 import { Clock } from '../../../utils/clock';
 import { Log } from '../../../utils/log_util';
-
-type Answer = readonly (string | null | undefined)[] | null | undefined;
 
 /** A question of the paper as the merge reads it. */
 export interface JournalQuestion {
@@ -51,7 +50,7 @@ export function mergeJournal(
     latest.set(e.questionId, e);
   }
   const restore: JournalEntry[] = [];
-  const stored = new Map<string, Answer>();
+  const stored = new Map<string, Answer | null | undefined>();
   for (const e of committed.values()) {
     const question = byId.get(e.questionId)!;
     stored.set(e.questionId, question.userAnswer);
@@ -177,7 +176,7 @@ export class ExamAnswerJournal {
   private readonly now: () => number;
   private readonly log: (line: string, error: unknown) => void;
   private tail: Promise<void> = Promise.resolve();
-  private pending?: { questionId: string; answer: Answer };
+  private pending?: { questionId: string; answer: Answer | null | undefined };
   private pendingTimer?: unknown;
   /** Writes asked for and not yet done, by question and kind. */
   private readonly unwritten = new Map<string, JournalEntry>();
@@ -235,7 +234,7 @@ export class ExamAnswerJournal {
   }
 
   /** A committed answer: written at once; it supersedes the pending answer of its question. */
-  record(questionId: string | null | undefined, answer: Answer): void {
+  record(questionId: string | null | undefined, answer: Answer | null | undefined): void {
     if (this.stopped || questionId == null) return;
     if (this.pending?.questionId === String(questionId)) this.cancelPending();
     this.write(String(questionId), answer, false);
@@ -253,7 +252,7 @@ export class ExamAnswerJournal {
   }
 
   /** The answer being given on screen: written within `PENDING_WRITE_MS`, the latest value then. */
-  notePending(questionId: string | null | undefined, answer: Answer): void {
+  notePending(questionId: string | null | undefined, answer: Answer | null | undefined): void {
     if (this.stopped || questionId == null) return;
     if (this.pending && this.pending.questionId !== String(questionId)) this.flush();
     this.pending = { questionId: String(questionId), answer: answer == null ? answer : [...answer] };
@@ -314,13 +313,13 @@ export class ExamAnswerJournal {
     this.pending = undefined;
   }
 
-  private write(questionId: string, answer: Answer, pending: boolean): void {
+  private write(questionId: string, answer: Answer | null | undefined, pending: boolean): void {
     const entry: JournalEntry = {
       accountNo: this.accountNo,
       examId: this.examId,
       questionId,
       pending,
-      answer: answer == null ? null : answer.map((a) => a ?? null),
+      answer: answer == null ? null : [...answer],
       time: this.now(),
       endsAt: this.endsAt,
     };

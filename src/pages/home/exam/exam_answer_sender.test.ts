@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebSocketLike } from '../../../utils/exam_socket';
-import { ReconnectingAnswerSender, SocketAnswerSender, type WakeSignal } from './exam_answer_sender';
+import { ReconnectingAnswerSender, type WakeSignal } from './exam_answer_sender';
+import type { WebSocketLike } from './exam_socket';
 
 class FakeWs implements WebSocketLike {
   onopen: ((ev: never) => void) | null = null;
@@ -18,32 +18,6 @@ class FakeWs implements WebSocketLike {
     this.onopen?.(undefined as never);
   }
 }
-
-describe('SocketAnswerSender', () => {
-  it('opens one connection, sends each answer as one frame once open, nothing after close', () => {
-    const urls: string[] = [];
-    const ws = new FakeWs();
-    const sender = new SocketAnswerSender('E 1', 'tok', {
-      baseUrl: 'wss://exam.test',
-      factory: (url) => {
-        urls.push(url);
-        return ws;
-      },
-    });
-    sender.send('q12', ['A', 'C']);
-    expect(ws.frames).toEqual([]);
-    ws.open();
-    sender.send('q13', []);
-    sender.close();
-    sender.send('q14', ['B']);
-    expect(urls).toEqual(['wss://exam.test/exam/E%201?Authorization=tok']);
-    expect(ws.frames).toEqual([
-      '{"command":"answer","message":{"questionId":"q12","userAnswer":["A","C"]}}',
-      '{"command":"answer","message":{"questionId":"q13","userAnswer":[]}}',
-    ]);
-    expect(ws.closed).toBe(1);
-  });
-});
 
 describe('ReconnectingAnswerSender', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -105,27 +79,6 @@ describe('ReconnectingAnswerSender', () => {
     wake();
     vi.advanceTimersByTime(600000);
     expect(sockets).toHaveLength(1);
-    expect(sockets[0]!.frames).toEqual([]);
-  });
-});
-
-describe('SocketAnswerSender on 4001', () => {
-  it('tells the screen and drops later answers', () => {
-    const sockets: FakeWs[] = [];
-    const told = vi.fn();
-    const sender = new SocketAnswerSender('E1', 'tok', {
-      baseUrl: 'wss://exam.test',
-      factory: () => {
-        const ws = new FakeWs();
-        sockets.push(ws);
-        return ws;
-      },
-      onOpenedElsewhere: told,
-    });
-    sockets[0]!.open();
-    sockets[0]!.onclose?.({ code: 4001 } as never);
-    sender.send('q1', ['A']);
-    expect(told).toHaveBeenCalledTimes(1);
     expect(sockets[0]!.frames).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
+import type { Answer } from '../../../model/answer';
 import { AppLifecycle } from '../../../utils/app_lifecycle';
-import { ExamSocket, type WebSocketFactory } from '../../../utils/exam_socket';
 import { capacitorNetworkWatch } from '../../../utils/network_watch';
-import { ReconnectingExamSocket, type ReconnectTimers } from '../../../utils/reconnecting_exam_socket';
+import { ReconnectingExamSocket, type ReconnectTimers, type WebSocketFactory } from './exam_socket';
 
 /**
  * Where committed answers go while the exam screen is open. One per exam
@@ -9,7 +9,7 @@ import { ReconnectingExamSocket, type ReconnectTimers } from '../../../utils/rec
  * sent after `close`.
  */
 export interface AnswerSender {
-  send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void;
+  send(questionId: string | undefined, answer: Answer): void;
   close(): void;
   /** The hand-in succeeded: the connection is never opened again. */
   handedIn?(): void;
@@ -23,27 +23,6 @@ export interface AnswerSenderEvents {
 
 /** Opens the answer sender of one exam. */
 export type AnswerSenderFactory = (examId: string, token: string, events?: AnswerSenderEvents) => AnswerSender;
-
-/** The answer sender over the live exam socket, with one connection attempt. */
-export class SocketAnswerSender implements AnswerSender {
-  private readonly socket: ExamSocket;
-  private closed = false;
-
-  constructor(examId: string, token: string, options: { baseUrl?: string; factory?: WebSocketFactory } & AnswerSenderEvents = {}) {
-    this.socket = new ExamSocket(options);
-    this.socket.connect(examId, token);
-  }
-
-  send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void {
-    if (this.closed) return;
-    this.socket.sendAnswer(questionId, answer);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.socket.close();
-  }
-}
 
 /** Calls its argument on each wake-up; gives the unsubscribe. */
 export type WakeSignal = (fn: () => void) => () => void;
@@ -85,7 +64,7 @@ export class ReconnectingAnswerSender implements AnswerSender {
     this.socket.start();
   }
 
-  send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void {
+  send(questionId: string | undefined, answer: Answer): void {
     this.socket.sendAnswer(questionId, answer);
   }
 

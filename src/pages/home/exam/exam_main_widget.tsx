@@ -42,7 +42,7 @@ export function getPageViewChild(state: ExamMainWidgetState, index: number, buil
       key={`${state.restoredAnswers}:${build}`}
       entity={entity}
       pendingAnswer={state.restoredPendingOf(entity)}
-      answerCallback={(answer) => state.dealAnswer(entity, answer.map((a) => a ?? undefined))}
+      answerCallback={(answer) => state.dealAnswer(entity, answer)}
       nextCallback={() => state.onNextQuestion()}
     />
   );

@@ -1,5 +1,7 @@
 import { PageHttp } from '../../../base_widget/page_request';
 import { WidgetState } from '../../../base_widget/widget_state';
+import type { Answer } from '../../../model/answer';
+import { DEFAULT_MAX_CUT_SCREEN_NUM } from '../../../model/exam_limits';
 import type { PaperEntity } from '../../../model/paper_entity';
 import { isGroupedCaseType } from '../../../model/question_types';
 import { SubmitAnswerEntity } from '../../../model/submit_answer_entity';
@@ -60,8 +62,6 @@ const afterNextPaint = (step: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
   else setTimeout(step, 0);
 };
-
-type Answer = (string | undefined)[];
 
 /**
  * A prompt a page change raises. `show` is told whether the screen was uncovered
@@ -201,7 +201,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.examId = args.examId ?? null;
     this.examTime = Math.trunc(Number(args.time ?? 0)) || 0;
     this.entityList = args.entityList ?? null;
-    this.leaves = new LeaveCounter(args.cutScreenNum ?? 0, args.maxCutScreenNum ?? 5);
+    this.leaves = new LeaveCounter(args.cutScreenNum ?? 0, args.maxCutScreenNum ?? DEFAULT_MAX_CUT_SCREEN_NUM);
     this._remainingTime = Math.trunc(this.examTime / 60);
     const first = this.entityList?.[0] ?? null;
     this.commonAnswerEntity = first;
@@ -569,11 +569,10 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     this.answeredWhileRestoring = undefined;
     if (this.closed || this.handedIn || (found.restore.length === 0 && found.pending.length === 0)) return;
     const byId = new Map(list.map((entity) => [String(entity.id), entity]));
-    const toAnswer = (answer: (string | null)[] | null): Answer | null => answer?.map((a) => a ?? undefined) ?? null;
     for (const entry of found.restore) {
       const entity = byId.get(entry.questionId);
       if (!entity || answered.has(entity)) continue;
-      const answer = toAnswer(entry.answer);
+      const answer = entry.answer;
       // The page on screen takes it as its pending answer too, or leaving it would put back the old one.
       if (entity === this.commonAnswerEntity) this.commonAnswer = answer;
       entity.userAnswer = answer ?? undefined;
@@ -582,7 +581,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     for (const entry of found.pending) {
       const entity = byId.get(entry.questionId);
       if (!entity || answered.has(entity)) continue;
-      const answer = toAnswer(entry.answer);
+      const answer = entry.answer;
       this.restoredPending.set(entity, answer ?? []);
       if (entity === this.commonAnswerEntity) this.commonAnswer = answer;
     }

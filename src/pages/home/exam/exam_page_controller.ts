@@ -39,10 +39,6 @@ export class PageController {
     this.go(index, 0);
   }
 
-  animateToPage(index: number, ms: number): void {
-    this.go(index, ms);
-  }
-
   nextPage(ms: number): void {
     this.go(this.page + 1, ms);
   }

@@ -1,4 +1,5 @@
 import type { AnswerJournalStore, JournalEntry } from '../../../data_base_util/answer_journal_store';
+import type { Answer } from '../../../model/answer';
 import { PaperEntity } from '../../../model/paper_entity';
 import { QUESTION_TYPE_RULES } from '../../../model/question_types';
 import type { AnswerSender } from './exam_answer_sender';
@@ -49,15 +50,15 @@ export class FakeClock implements ExamClock {
 
 /** An answer sender that records what it was given. */
 export class FakeSender implements AnswerSender {
-  sent: { questionId: string | undefined; answer: (string | null | undefined)[] }[] = [];
+  sent: { questionId: string | undefined; answer: Answer }[] = [];
   closed = false;
   isHandedIn = false;
   handedIn(): void {
     this.isHandedIn = true;
   }
-  send(questionId: string | undefined, answer: readonly (string | null | undefined)[] | null | undefined): void {
+  send(questionId: string | undefined, answer: Answer): void {
     if (this.closed) return;
-    this.sent.push({ questionId, answer: [...(answer ?? [])] });
+    this.sent.push({ questionId, answer: [...answer] });
   }
   close(): void {
     this.closed = true;

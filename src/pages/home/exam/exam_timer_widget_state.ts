@@ -1,5 +1,5 @@
 import { BaseUtils } from '../../../utils/base_utils';
-import { Clock } from '../../../utils/clock';
+import { Clock, secondsGone, secondsLeft } from '../../../utils/clock';
 
 /** Time as the countdown reads it: a monotonic clock, the wall clock and a periodic timer. */
 export interface ExamClock {
@@ -23,6 +23,9 @@ export const systemClock: ExamClock = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
+
+/** A tick may come this much early and still count its second. */
+const TICK_SLACK_MS = 250;
 
 export interface ExamTimerCallbacks {
   /** Called once, when the time is up. */
@@ -124,7 +127,7 @@ export class ExamTimerWidgetState {
 
   /** Whole seconds gone by; a tick may come a little early, a quarter second of slack keeps it from counting short. */
   private elapsedSeconds(): number {
-    return Math.floor((this.elapsedMs() + 250) / 1000);
+    return secondsGone(this.elapsedMs(), TICK_SLACK_MS);
   }
 
   /**
@@ -134,10 +137,10 @@ export class ExamTimerWidgetState {
   tick(): void {
     if (this._timer === null) return;
     this.ticks += 1;
-    const elapsed = Math.max(this.ticks, this.elapsedSeconds());
+    const b = secondsLeft(this.initSecond, this.elapsedMs(), this.initSecond - this.ticks, TICK_SLACK_MS);
+    const elapsed = this.initSecond - b;
     const covered = elapsed - this.steppedTo;
     this.steppedTo = elapsed;
-    const b = this.initSecond - elapsed;
     if (b <= 0) {
       this.timeText = '考试结束';
       this.stop();

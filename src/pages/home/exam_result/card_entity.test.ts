@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExamResultInfoCard } from '../../../model/exam_result_info_entity';
-import { cardCellColor, cardSections, groupCard } from './card_entity';
+import { cardSections, groupCard } from './card_entity';
 
 const card = (...items: [string | undefined, number | undefined][]) =>
   items.map(([questionTypeStr, status]) => ExamResultInfoCard.fromJson({ questionTypeStr, status }));
@@ -37,7 +37,6 @@ describe('cell colours', () => {
     [undefined, '#999999', 'unanswered'],
     [-1, '#999999', 'unanswered'],
   ])('status %s is %s', (status, color, kind) => {
-    expect(cardCellColor(status)).toBe(color);
     expect(cardSections(groupCard(card(['A1型题', status])))[0]!.cells[0]).toEqual({ number: 1, kind, color });
   });
 });

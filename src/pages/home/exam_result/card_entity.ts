@@ -1,4 +1,5 @@
 import type { ExamResultInfoCard } from '../../../model/exam_result_info_entity';
+import { groupByTypeRuns } from '../../../model/question_types';
 
 /** One group of the answer card: a run of questions of one type, in card order. */
 export class CardEntity {
@@ -15,18 +16,7 @@ export class CardEntity {
  * another forms a group of its own.
  */
 export function groupCard(cardList: readonly ExamResultInfoCard[]): CardEntity[] {
-  const groups: CardEntity[] = [];
-  let current: CardEntity | undefined;
-  let previousType: string | undefined;
-  for (const item of cardList) {
-    if (current === undefined || item.questionTypeStr !== previousType) {
-      current = new CardEntity(item.questionTypeStr ?? '');
-      groups.push(current);
-    }
-    current.list.push(item);
-    previousType = item.questionTypeStr;
-  }
-  return groups;
+  return groupByTypeRuns(cardList).map((run) => new CardEntity(run.title, run.list));
 }
 
 /** How a question of the card was answered, by its `status`. */
@@ -52,10 +42,6 @@ export function cardCellKind(status: number | null | undefined): CardCellKind {
   if (status === 1) return 'right';
   if (status === 0) return 'wrong';
   return 'unanswered';
-}
-
-export function cardCellColor(status: number | null | undefined): string {
-  return CARD_COLORS[cardCellKind(status)];
 }
 
 /** One cell as drawn: its number in the whole card and its colour. */

@@ -1,6 +1,6 @@
 import { WidgetState } from '../../../base_widget/widget_state';
 import { BaseUtils } from '../../../utils/base_utils';
-import { Clock } from '../../../utils/clock';
+import { Clock, secondsLeft } from '../../../utils/clock';
 
 export interface ExamCountdownWidgetProps {
   /** Seconds to count down. */
@@ -45,14 +45,9 @@ export class ExamCountdownWidgetState extends WidgetState<ExamCountdownWidgetPro
     });
   }
 
-  /** The seconds the monotonic clock still allows. */
-  private _secondsByClock(): number {
-    return this._total - Math.floor((Clock.monotonic() - this._origin) / 1000);
-  }
-
   _tick(): void {
     this.setState(() => {
-      const s = Math.min(this.second, this._secondsByClock());
+      const s = secondsLeft(this._total, Clock.monotonic() - this._origin, this.second);
       if (s < 1) {
         this.text = COUNTDOWN_END_TEXT;
         this._cancel();

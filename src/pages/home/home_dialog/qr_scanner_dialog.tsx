@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Log } from '../../../utils/log_util';
 import { registerDialog } from '../../../customer_widget/overlay_host';
 import type { DialogControl } from '../../../utils/overlays';
-import type { QrScanSession } from '../../../utils/qr_scanner_types';
+import type { QrScanSession } from './qr_scanner_types';
 import { khg, wz } from '../../../utils/screen_adapter';
 import type { QrScannerDialogProps } from '../exam_validation_widget_state';
 import './qr_scanner_dialog.css';

@@ -1,34 +1,21 @@
 import { OPENED_ELSEWHERE_REASON } from '../../../../model/exam_limits';
+import { EXPLANATION_RED_MARK, explanationOf, QUESTION_TYPE_RULES } from '../../../../model/question_types';
+
 /** A piece of a prompt's message; `red` pieces are drawn in red. */
 export interface TextPiece {
   text: string;
   red: boolean;
 }
 
-/** Marks the part of an explanation that is drawn in red. */
-const RED_MARK = '￥';
+/** The question-type explanations, in the table's order. */
+export const TOPIC_EXPLAIN_TEXTS: readonly string[] = QUESTION_TYPE_RULES.map((r) => r.explanation);
 
-/** The question-type explanations, in lookup order. */
-export const TOPIC_EXPLAIN_TEXTS: readonly string[] = [
-  'A1型题：单句型最佳选择题，每一道考试题下面有 A、B、C、D、E 五个备选答案，请从中选择一个最佳答案',
-  'A2型题：病例摘要型最佳选择题，每一道考试题下面有 A、B、C、D、E 五个备选答案，请从中选择一个最佳答案。',
-  'A3/A4型题：病历组／串型最佳选择题，案例下设若干道考题，请根据答案所提供的信息，在每一道考题下面的 A、B、C、D、E五个备选答案中选择一个最佳答案。\n\n根据国家医学考试标准要求：A3/A4型题跳转下一题后，当前试题未答或者已答都将￥不能返回修改￥，请认真做答。',
-  'B型题：配伍题，每组若干题，每组题对应同一组备选答案，每题只有一个正确答案。每个备选答案可重复使用，也可不选用。',
-  'X型题（多选）：多选题，由一个题干和 A、B、C、D、E 五个备答案组成，题干在前，选项在后。从五个备选答案中选出二个或二个以上的正确答案，多选、少选、错选均不得分。',
-  '填空题：在每题中划有一个或多个空格，考生需在每一个空格处须写上一个正确的内容。',
-  '判断题：是非题，考生判断该题所叙述的内容是对还是错。',
-  '名词解释：针对相关问题作简明扼要的回答。',
-  '简答题：针对相关问题作简明扼要的回答。',
-  '问答题：针对相关问题作简明扼要的回答。',
-  '案例分析题：案例分析题为不定项选择题，正确答案可能为一个或多个。\n\n根据国家医学考试标准要求；案例分析题跳转下一题后，当前试题未答或者已答都将￥不能返回修改￥，请认真做答。',
-];
-
-/** The explanation of a type: the first text that starts with the name; every other piece between the markers is red. */
+/** The explanation of a type (see `explanationOf`); every other piece between the markers is red. */
 export function getContent(topicType: string): TextPiece[] {
-  const text = TOPIC_EXPLAIN_TEXTS.find((t) => t.startsWith(topicType));
+  const text = explanationOf(topicType);
   if (text === undefined) return [];
   return text
-    .split(RED_MARK)
+    .split(EXPLANATION_RED_MARK)
     .map((piece, i) => ({ text: piece, red: i % 2 === 1 }))
     .filter((p) => p.text.length > 0);
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { paper, TYPES } from '../exam_test_support';
-import { ANSWERED_GREEN, buildSheetList, cellKind, cellLook } from './answer_sheet_dialog_state';
+import { ANSWERED_GREEN, buildSheetList, cellKind } from './answer_sheet_dialog_state';
 
 describe('buildSheetList', () => {
   it('starts a group wherever the type changes; a type that comes back forms a new group', () => {
@@ -19,21 +19,6 @@ describe('buildSheetList', () => {
   it('a question without type has an empty title; an empty paper has no groups', () => {
     expect(buildSheetList(paper([undefined, undefined])).map((g) => [g.title, g.list.length])).toEqual([['', 2]]);
     expect(buildSheetList([])).toEqual([]);
-  });
-});
-
-describe('cellLook', () => {
-  it.each([
-    ['answered and marked', ['A'], 1, { fill: '#1E8753', numberColour: '#FFFFFF', border: '#FFEB3B', borderWidth: 4 }],
-    ['unanswered and marked', undefined, 1, { fill: '#FFFFFF', numberColour: '#333333', border: '#FFEB3B', borderWidth: 4 }],
-    ['answered', ['A'], 0, { fill: '#1E8753', numberColour: '#FFFFFF', border: '#1E8753', borderWidth: 1 }],
-    ['answered with an empty list', [], 0, { fill: '#1E8753', numberColour: '#FFFFFF', border: '#1E8753', borderWidth: 1 }],
-    ['unanswered', undefined, 0, { fill: '#FFFFFF', numberColour: '#333333', border: '#E0E0E0', borderWidth: 1 }],
-  ])('%s', (_n, answer, mark, look) => {
-    const [q] = paper([TYPES.single]);
-    q.userAnswer = answer;
-    q.mark = mark;
-    expect(cellLook(q)).toEqual(look);
   });
 });
 
@@ -61,16 +46,16 @@ describe('cellKind', () => {
   };
 
   it.each([
-    ['unanswered', undefined, 0, 'open'],
-    ['answered', ['A'], 0, 'answered'],
-    ['answered with an empty list', [], 0, 'answered'],
-    ['unanswered and marked', undefined, 1, 'marked'],
-    ['answered and marked', ['A'], 1, 'answered-marked'],
-  ])('%s: the class draws what cellLook says', (_n, answer, mark, kind) => {
+    ['unanswered', undefined, 0, 'open', { fill: '#FFFFFF', numberColour: '#333333', border: '#E0E0E0', borderWidth: 1 }],
+    ['answered', ['A'], 0, 'answered', { fill: '#1E8753', numberColour: '#FFFFFF', border: '#1E8753', borderWidth: 1 }],
+    ['answered with an empty list', [], 0, 'answered', { fill: '#1E8753', numberColour: '#FFFFFF', border: '#1E8753', borderWidth: 1 }],
+    ['unanswered and marked', undefined, 1, 'marked', { fill: '#FFFFFF', numberColour: '#333333', border: '#FFEB3B', borderWidth: 4 }],
+    ['answered and marked', ['A'], 1, 'answered-marked', { fill: '#1E8753', numberColour: '#FFFFFF', border: '#FFEB3B', borderWidth: 4 }],
+  ])('%s: the class draws the look of the sheet', (_n, answer, mark, kind, look) => {
     const [q] = paper([TYPES.single]);
     q.userAnswer = answer;
     q.mark = mark;
     expect(cellKind(q)).toBe(kind);
-    expect(drawn(kind)).toEqual(cellLook(q));
+    expect(drawn(kind)).toEqual(look);
   });
 });

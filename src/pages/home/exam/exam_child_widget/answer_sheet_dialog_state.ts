@@ -1,24 +1,12 @@
 import type { PaperEntity } from '../../../../model/paper_entity';
-import { isAnswered } from '../../../../model/question_types';
+import { groupByTypeRuns, isAnswered, type TypeRun } from '../../../../model/question_types';
 
 /** One group of the answer sheet: a run of questions of one type. */
-export interface AnswerSheetEntity {
-  title: string;
-  list: PaperEntity[];
-}
+export type AnswerSheetEntity = TypeRun<PaperEntity>;
 
 /** Groups the paper: a new group wherever the type differs from the question before. */
 export function buildSheetList(entityList: readonly PaperEntity[]): AnswerSheetEntity[] {
-  const groups: AnswerSheetEntity[] = [];
-  let last: AnswerSheetEntity | undefined;
-  entityList.forEach((entity, i) => {
-    if (!last || i === 0 || entity.questionTypeStr !== entityList[i - 1].questionTypeStr) {
-      last = { title: entity.questionTypeStr ?? '', list: [] };
-      groups.push(last);
-    }
-    last.list.push(entity);
-  });
-  return groups;
+  return groupByTypeRuns(entityList);
 }
 
 /**
@@ -27,31 +15,7 @@ export function buildSheetList(entityList: readonly PaperEntity[]): AnswerSheetE
  */
 export const ANSWERED_GREEN = '#1E8753';
 
-/** The border of a cell: yellow when marked, else grey while unanswered, else green. */
-export function getBorderColor(entity: PaperEntity): string {
-  if (entity.mark === 1) return '#FFEB3B';
-  return isAnswered(entity.userAnswer) ? ANSWERED_GREEN : '#E0E0E0';
-}
-
-export interface CellLook {
-  fill: string;
-  numberColour: string;
-  border: string;
-  borderWidth: number;
-}
-
-/** How one cell is drawn. */
-export function cellLook(entity: PaperEntity): CellLook {
-  const answered = isAnswered(entity.userAnswer);
-  return {
-    fill: answered ? ANSWERED_GREEN : '#FFFFFF',
-    numberColour: answered ? '#FFFFFF' : '#333333',
-    border: getBorderColor(entity),
-    borderWidth: entity.mark === 1 ? 4 : 1,
-  };
-}
-
-/** The four looks of a cell, each drawn by the class `answer-sheet-cell-<kind>` (see `cellLook`). */
+/** The four looks of a cell, each drawn by the class `answer-sheet-cell-<kind>`. */
 export type CellKind = 'open' | 'answered' | 'marked' | 'answered-marked';
 
 /** Which of the four looks a cell has. */

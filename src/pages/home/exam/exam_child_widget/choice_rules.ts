@@ -1,6 +1,7 @@
+import type { Answer } from '../../../../model/answer';
 import type { PaperOption } from '../../../../model/paper_entity';
 
-type StoredAnswer = readonly (string | null | undefined)[] | null | undefined;
+type StoredAnswer = Answer | null | undefined;
 
 /**
  * The option a stored one-letter answer selects: the one whose letter equals the first entry
@@ -11,7 +12,8 @@ export function restoredIndex(options: readonly PaperOption[] | undefined, userA
   const first = userAnswer[0];
   let found: number | undefined;
   options.forEach((o, i) => {
-    if (o.opt === first) found = i;
+    // an option without letter is chosen as null
+    if ((o.opt ?? null) === first) found = i;
   });
   return found;
 }
@@ -22,7 +24,7 @@ export function restoredSet(options: readonly PaperOption[] | undefined, userAns
   if (!options || !userAnswer || userAnswer.length === 0) return selected;
   const letters = new Set(userAnswer);
   options.forEach((o, i) => {
-    if (letters.has(o.opt)) selected.add(i);
+    if (letters.has(o.opt ?? null)) selected.add(i);
   });
   return selected;
 }

@@ -209,7 +209,7 @@ describe('whether a view shows its stored answer', () => {
     expect(m.state.showsStoredAnswer()).toBe(true);
     m.state.onTapOption(tap);
     expect(m.state.showsStoredAnswer()).toBe(false);
-    entity.userAnswer = m.reports.at(-1)!.map((a) => a ?? undefined);
+    entity.userAnswer = m.reports.at(-1)!;
     expect(m.state.showsStoredAnswer()).toBe(true);
   });
 });

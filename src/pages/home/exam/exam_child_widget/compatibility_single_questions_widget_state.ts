@@ -1,17 +1,13 @@
-import { WidgetState } from '../../../../base_widget/widget_state';
-import type { PaperEntity } from '../../../../model/paper_entity';
 import { restoredIndex } from './choice_rules';
-import type { QuestionViewProps } from './question_view_props';
 import { shownAnswer } from './question_view_props';
+import { QuestionViewState } from './question_view_state';
 
 /** Matching: one letter from a list of letters the stem explains. It never locks. */
-export class CompatibilitySingleQuestionsWidgetState extends WidgetState<QuestionViewProps> {
+export class CompatibilitySingleQuestionsWidgetState extends QuestionViewState {
   selectIndex?: number;
-  entity!: PaperEntity;
 
   override initState(): void {
     super.initState();
-    this.entity = this.widget.entity;
     this.selectIndex = restoredIndex(this.entity.option, shownAnswer(this.widget));
   }
 
@@ -26,10 +22,5 @@ export class CompatibilitySingleQuestionsWidgetState extends WidgetState<Questio
   readonly onTapOption = (index: number): void => {
     this.setState(() => (this.selectIndex = index));
     this.widget.answerCallback([this.entity.option?.[index]?.opt ?? null]);
-  };
-
-  /** "确认答案". */
-  readonly onConfirm = (): void => {
-    this.widget.nextCallback();
   };
 }

@@ -1,21 +1,17 @@
-import { WidgetState } from '../../../../base_widget/widget_state';
-import type { PaperEntity } from '../../../../model/paper_entity';
 import { trimAnswerText } from './answer_text';
-import type { QuestionViewProps } from './question_view_props';
 import { shownAnswer } from './question_view_props';
+import { QuestionViewState } from './question_view_state';
 
 /**
  * Fill-in: one text per blank. The blank texts are the state's own list; every report hands
  * over a new copy of it.
  */
-export class FillUpTopicWidgetState extends WidgetState<QuestionViewProps> {
-  entity!: PaperEntity;
+export class FillUpTopicWidgetState extends QuestionViewState {
   /** One entry per blank, in blank order (a stored answer with more entries keeps them). */
   blankTexts: string[] = [];
 
   override initState(): void {
     super.initState();
-    this.entity = this.widget.entity;
     const blanks = this.entity.option?.length ?? 0;
     const stored = shownAnswer(this.widget);
     const texts = stored && stored.length > 0 ? stored.map((t) => t ?? '') : [];
@@ -40,9 +36,4 @@ export class FillUpTopicWidgetState extends WidgetState<QuestionViewProps> {
   rebackAnswer(): void {
     this.widget.answerCallback([...this.blankTexts]);
   }
-
-  /** "确认答案". */
-  readonly onConfirm = (): void => {
-    this.widget.nextCallback();
-  };
 }

@@ -1,27 +1,15 @@
-import { WidgetState } from '../../../../base_widget/widget_state';
-import type { PaperEntity } from '../../../../model/paper_entity';
 import { BaseUtils } from '../../../../utils/base_utils';
 import { restoredSet, sameSet, selectedLetters } from './choice_rules';
-import { CHOOSE_TOAST, type QuestionViewProps, shownAnswer } from './question_view_props';
-import { ScrollController } from './scroll_controller';
-import { jumpToOwnStem, refuseLockedTap } from './single_topic_selection_widget_state';
+import { CHOOSE_TOAST, shownAnswer } from './question_view_props';
+import { refuseLockedTap, ScrollingQuestionViewState } from './question_view_state';
 
 /** Multiple choice: the chosen letters in option order. */
-export class MultipleChoiceQuestionWidgetState extends WidgetState<QuestionViewProps> {
+export class MultipleChoiceQuestionWidgetState extends ScrollingQuestionViewState {
   selectIndexs: ReadonlySet<number> = new Set();
-  entity!: PaperEntity;
-  readonly scrollController = new ScrollController();
 
   override initState(): void {
     super.initState();
-    this.entity = this.widget.entity;
     this.selectIndexs = restoredSet(this.entity.option, shownAnswer(this.widget));
-    jumpToOwnStem(this, this.entity, this.scrollController);
-  }
-
-  override dispose(): void {
-    this.scrollController.dispose();
-    super.dispose();
   }
 
   isSelected(index: number): boolean {
@@ -53,9 +41,4 @@ export class MultipleChoiceQuestionWidgetState extends WidgetState<QuestionViewP
 
   /** Whether the view shows what a view built from the record now would. */
   readonly showsStoredAnswer = (): boolean => sameSet(this.selectIndexs, restoredSet(this.entity.option, this.entity.userAnswer));
-
-  /** "确认答案". */
-  readonly onConfirm = (): void => {
-    this.widget.nextCallback();
-  };
 }

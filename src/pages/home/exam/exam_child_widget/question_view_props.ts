@@ -1,3 +1,4 @@
+import type { Answer } from '../../../../model/answer';
 import type { PaperEntity } from '../../../../model/paper_entity';
 
 /** What the exam screen gives every question view. */
@@ -5,18 +6,18 @@ export interface QuestionViewProps {
   /** The shared record of the question; views read it and never change it. */
   entity: PaperEntity;
   /** Takes the whole current answer, a new list each time. */
-  answerCallback: (answer: (string | null)[]) => void;
+  answerCallback: (answer: Answer) => void;
   /** Called by "确认答案". */
   nextCallback: () => void;
   /**
    * An answer that was still being given on this page when the exam was left, brought back
    * from the phone: shown in place of the stored answer, but not stored (so it locks nothing).
    */
-  pendingAnswer?: readonly (string | null | undefined)[];
+  pendingAnswer?: Answer;
 }
 
 /** The answer a view starts from: the pending one brought back, else the stored one. */
-export function shownAnswer(props: QuestionViewProps): readonly (string | null | undefined)[] | null | undefined {
+export function shownAnswer(props: QuestionViewProps): Answer | undefined {
   return props.pendingAnswer ?? props.entity.userAnswer;
 }
 

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import type { Answer } from '../../../../model/answer';
 import { PaperEntity } from '../../../../model/paper_entity';
 import { QuestionView } from './question_views';
 
@@ -21,12 +22,12 @@ export default function QuestionViewsE2EPage({ records, index = 0 }: QuestionVie
   );
   const [current, setCurrent] = useState(index);
   const [opening, setOpening] = useState(0);
-  const [reports, setReports] = useState<(string | null)[][]>([]);
+  const [reports, setReports] = useState<Answer[]>([]);
   const [nexts, setNexts] = useState(0);
   const entity = entities[current];
   const callbacks = useMemo(
     () => ({
-      answerCallback: (answer: (string | null)[]) => setReports((r) => [...r, answer]),
+      answerCallback: (answer: Answer) => setReports((r) => [...r, answer]),
       nextCallback: () => setNexts((n) => n + 1),
     }),
     [],
@@ -34,7 +35,7 @@ export default function QuestionViewsE2EPage({ records, index = 0 }: QuestionVie
   if (!entity) return <div data-screen="QuestionViewsE2EPage">没有题目</div>;
   const store = () => {
     const last = reports.at(-1);
-    if (last) entity.userAnswer = last.map((t) => t ?? undefined);
+    if (last) entity.userAnswer = last;
   };
   return (
     <div data-screen="QuestionViewsE2EPage" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,8 +1,6 @@
-import { WidgetState } from '../../../../base_widget/widget_state';
-import type { PaperEntity } from '../../../../model/paper_entity';
 import { trimAnswerText } from './answer_text';
-import type { QuestionViewProps } from './question_view_props';
 import { shownAnswer } from './question_view_props';
+import { QuestionViewState } from './question_view_state';
 
 /** The text of a field, as the state sees it. */
 export class TextEditingController {
@@ -10,13 +8,11 @@ export class TextEditingController {
 }
 
 /** Written answer: one text, line breaks inside it kept. */
-export class ShortAnswerQuestionsWidgetState extends WidgetState<QuestionViewProps> {
-  entity!: PaperEntity;
+export class ShortAnswerQuestionsWidgetState extends QuestionViewState {
   _controller!: TextEditingController;
 
   override initState(): void {
     super.initState();
-    this.entity = this.widget.entity;
     const stored = shownAnswer(this.widget);
     this._controller = new TextEditingController(stored && stored.length > 0 ? (stored[0] ?? '') : '');
   }
@@ -30,9 +26,4 @@ export class ShortAnswerQuestionsWidgetState extends WidgetState<QuestionViewPro
   rebackAnswer(): void {
     this.widget.answerCallback([trimAnswerText(this._controller.text)]);
   }
-
-  /** "确认答案". */
-  readonly onConfirm = (): void => {
-    this.widget.nextCallback();
-  };
 }

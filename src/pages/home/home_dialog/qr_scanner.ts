@@ -1,6 +1,6 @@
-import { BaseUtils } from './base_utils';
+import { BaseUtils } from '../../../utils/base_utils';
 import type { QrScanner } from './qr_scanner_types';
-import { registerStaticHooks } from './test_resets';
+import { registerStaticHooks } from '../../../utils/test_resets';
 
 /**
  * The native ML Kit scanner where the app carries it (Android), else the web

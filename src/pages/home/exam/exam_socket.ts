@@ -1,6 +1,39 @@
-import { EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket } from '../model/exam_limits';
-import { appConfig } from './app_config';
-import { answerMessage, closeCodeOf, examSocketAddress, ExamSocket, type WebSocketFactory, type WebSocketLike } from './exam_socket';
+import type { Answer } from '../../../model/answer';
+import { EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket } from '../../../model/exam_limits';
+import { appConfig } from '../../../utils/app_config';
+import { registerStaticHooks } from '../../../utils/test_resets';
+
+/** The part of the browser `WebSocket` the exam socket uses (the `ws` package's class fits too). */
+export interface WebSocketLike {
+  onopen: ((ev: never) => void) | null;
+  onclose: ((ev: never) => void) | null;
+  onerror: ((ev: never) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+/** The close code of a close event (the browser's CloseEvent, the `ws` package's), if it has one. */
+export function closeCodeOf(ev: unknown): number | undefined {
+  const code = typeof ev === 'object' && ev !== null ? (ev as { code?: unknown }).code : undefined;
+  return typeof code === 'number' ? code : undefined;
+}
+
+/** The socket address of an exam; the exam id and the token are percent-encoded. */
+export function examSocketAddress(wsBaseUrl: string, examId: string, token: string): string {
+  return `${wsBaseUrl}/exam/${encodeURIComponent(examId)}?Authorization=${encodeURIComponent(token)}`;
+}
+
+/** The one message the client sends: compact JSON, members in this order, non-ASCII text as it is. */
+export function answerMessage(questionId: string | number | null | undefined, userAnswer: Answer): string {
+  return JSON.stringify({
+    command: 'answer',
+    message: { questionId: String(questionId ?? null), userAnswer },
+  });
+}
+
+const browserWebSocket: WebSocketFactory = (url) => new WebSocket(url);
 
 /** The timer the reconnection waits on; tests use a fake one. */
 export interface ReconnectTimers {
@@ -52,6 +85,8 @@ export interface ReconnectingExamSocketOptions {
  * Nothing here throws into the caller.
  */
 export class ReconnectingExamSocket {
+  /** How connections are opened when the screen gives no factory; tests put a fake here. */
+  static factory: WebSocketFactory = browserWebSocket;
   static readonly FIRST_DELAY_MS = 1000;
   static readonly MAX_DELAY_MS = 30000;
   /** A handshake that has not finished by then counts as failed. */
@@ -77,7 +112,7 @@ export class ReconnectingExamSocket {
 
   constructor(examId: string, token: string, options: ReconnectingExamSocketOptions = {}) {
     this.url = examSocketAddress(options.baseUrl ?? appConfig.wsBaseUrl, examId, token);
-    this.factory = options.factory ?? ExamSocket.factory;
+    this.factory = options.factory ?? ReconnectingExamSocket.factory;
     this.timers = options.timers ?? realTimers;
     const now = options.now ?? (() => Date.now());
     this.bucket = new FrameBucket(EXAM_LIMITS.appSocketFrames, now);
@@ -102,7 +137,7 @@ export class ReconnectingExamSocket {
   }
 
   /** Sends one committed answer now when open, else after the next opening. */
-  sendAnswer(questionId: string | number | null | undefined, userAnswer: readonly (string | null | undefined)[] | null | undefined): void {
+  sendAnswer(questionId: string | number | null | undefined, userAnswer: Answer): void {
     if (this.state === 'stopped') return;
     let text: string;
     try {
@@ -268,3 +303,5 @@ export class ReconnectingExamSocket {
     this.timer = undefined;
   }
 }
+
+registerStaticHooks(ReconnectingExamSocket, ['factory']);

@@ -1,7 +1,8 @@
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket } from '../model/exam_limits';
-import type { WebSocketLike } from './exam_socket';
-import { ReconnectingExamSocket, reconnectDelay } from './reconnecting_exam_socket';
+import WebSocket, { WebSocketServer } from 'ws';
+import { EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket } from '../../../model/exam_limits';
+import { answerMessage, examSocketAddress, ReconnectingExamSocket, reconnectDelay, type WebSocketFactory, type WebSocketLike } from './exam_socket';
 
 class FakeWs implements WebSocketLike {
   onopen: ((ev: never) => void) | null = null;
@@ -312,5 +313,117 @@ describe('ReconnectingExamSocket', () => {
       socket.close();
       expect(vi.getTimerCount()).toBe(0);
     });
+  });
+});
+
+describe('answer message', () => {
+  it('is compact JSON with command, then questionId and userAnswer, non-ASCII as it is', () => {
+    expect(answerMessage('12', ['A', 'C'])).toBe('{"command":"answer","message":{"questionId":"12","userAnswer":["A","C"]}}');
+    expect(answerMessage(undefined, ['肝硬化', '门静脉高压'])).toBe(
+      '{"command":"answer","message":{"questionId":"null","userAnswer":["肝硬化","门静脉高压"]}}',
+    );
+    expect(answerMessage(7, [])).toBe('{"command":"answer","message":{"questionId":"7","userAnswer":[]}}');
+  });
+
+  it('address percent-encodes the exam id and the token', () => {
+    expect(examSocketAddress('wss://x.test', 'e/1?a', 't&k=1 2')).toBe('wss://x.test/exam/e%2F1%3Fa?Authorization=t%26k%3D1%202');
+    expect(examSocketAddress('wss://x.test', '1001', 'abcDEF123')).toBe('wss://x.test/exam/1001?Authorization=abcDEF123');
+  });
+});
+
+describe('ReconnectingExamSocket against a real socket server', () => {
+  interface Conn {
+    url: string;
+    messages: string[];
+    closed: Promise<{ code: number; reason: string }>;
+  }
+  let wss: WebSocketServer;
+  let base = '';
+  let conns: Conn[] = [];
+  let delayHandshake = 0;
+  const nodeWebSocket: WebSocketFactory = (url) => new WebSocket(url);
+  const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 });
+
+  beforeEach(async () => {
+    conns = [];
+    delayHandshake = 0;
+    wss = new WebSocketServer({
+      host: '127.0.0.1',
+      port: 0,
+      verifyClient: (_info, done) => {
+        setTimeout(() => done(true), delayHandshake);
+      },
+    });
+    wss.on('connection', (socket, req) => {
+      const messages: string[] = [];
+      socket.on('message', (data) => messages.push(data.toString()));
+      const closed = new Promise<{ code: number; reason: string }>((r) => socket.on('close', (code, reason) => r({ code, reason: reason.toString() })));
+      conns.push({ url: req.url ?? '', messages, closed });
+    });
+    await new Promise<void>((r) => wss.on('listening', r));
+    base = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    for (const c of wss.clients) c.terminate();
+    await new Promise((r) => wss.close(r));
+  });
+
+  it('sends answers committed during the handshake once open, in order, then later ones at once', async () => {
+    delayHandshake = 50;
+    const s = new ReconnectingExamSocket('e/1', 'tok&1', { baseUrl: base, factory: nodeWebSocket });
+    s.start();
+    s.sendAnswer('1', ['A']);
+    s.sendAnswer('2', ['B', 'D']);
+    await waitFor(() => expect(conns[0]?.messages.length).toBe(2));
+    expect(s.isOpen).toBe(true);
+    s.sendAnswer('3', ['对']);
+    await waitFor(() => expect(conns[0]!.messages.length).toBe(3));
+    expect(conns[0]!.url).toBe('/exam/e%2F1?Authorization=tok%261');
+    expect(conns[0]!.messages.map((m) => JSON.parse(m).message)).toEqual([
+      { questionId: '1', userAnswer: ['A'] },
+      { questionId: '2', userAnswer: ['B', 'D'] },
+      { questionId: '3', userAnswer: ['对'] },
+    ]);
+    s.close();
+  });
+
+  it('closes normally, without a code or reason, and drops what is sent afterwards', async () => {
+    const s = new ReconnectingExamSocket('e1', 't', { baseUrl: base, factory: nodeWebSocket });
+    s.start();
+    await waitFor(() => expect(s.isOpen).toBe(true));
+    s.sendAnswer('1', ['A']);
+    await waitFor(() => expect(conns[0]!.messages.length).toBe(1));
+    s.close();
+    s.sendAnswer('2', ['B']);
+    expect(await conns[0]!.closed).toEqual({ code: 1005, reason: '' });
+    expect(conns[0]!.messages).toEqual([answerMessage('1', ['A'])]);
+  });
+});
+
+describe('ReconnectingExamSocket with nothing injected', () => {
+  it('uses the global WebSocket and the configured base', () => {
+    const made: string[] = [];
+    vi.stubGlobal(
+      'WebSocket',
+      class {
+        onopen = null;
+        onclose = null;
+        onerror = null;
+        constructor(url: string) {
+          made.push(url);
+        }
+        send() {}
+        close() {}
+      },
+    );
+    try {
+      const s = new ReconnectingExamSocket('9', 'k', { baseUrl: 'wss://exam.test' });
+      s.start();
+      s.close();
+      expect(made).toEqual(['wss://exam.test/exam/9?Authorization=k']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
