@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JournalEntry } from '../../../data_base_util/answer_journal_store';
 import { ExamAnswerJournal, mergeJournal, storageRescue } from './exam_answer_journal';
-import { journalEntry, MemoryJournalStore, MemoryRescue, TYPES } from './exam_test_support';
+import { journalEntry, MemoryJournalStore, MemoryRescue, TYPES } from '../../../test_support/exam_fakes';
 
 const entry = (examId: string, questionId: string, answer: string[] | null, time = 0, more: Partial<JournalEntry> = {}): JournalEntry =>
   journalEntry(examId, questionId, answer, { time, ...more });

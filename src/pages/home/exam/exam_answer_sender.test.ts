@@ -1,23 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReconnectingAnswerSender, type WakeSignal } from './exam_answer_sender';
-import type { WebSocketLike } from './exam_socket';
+import { FakeWs } from '../../../test_support/exam_fakes';
 
-class FakeWs implements WebSocketLike {
-  onopen: ((ev: never) => void) | null = null;
-  onclose: ((ev: never) => void) | null = null;
-  onerror: ((ev: never) => void) | null = null;
-  frames: string[] = [];
-  closed = 0;
-  send(data: string): void {
-    this.frames.push(data);
-  }
-  close(): void {
-    this.closed += 1;
-  }
-  open(): void {
-    this.onopen?.(undefined as never);
-  }
-}
 
 describe('ReconnectingAnswerSender', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -8,7 +8,7 @@ import type { SubmitPaperDialogProps } from './dialog_tips/exam_dialog_types';
 import { ExamMainWidgetState, type ExamMainArguments, type ExamMainWidgetProps } from './exam_main_widget_state';
 import { ExamAnswerJournal } from './exam_answer_journal';
 import type { AnswerSenderEvents } from './exam_answer_sender';
-import { FakeClock, FakeSender, journalEntry, MemoryJournalStore, MemoryRescue, paper, TYPES } from './exam_test_support';
+import { FakeClock, FakeSender, journalEntry, MemoryJournalStore, MemoryRescue, paper, TYPES } from '../../../test_support/exam_fakes';
 import { LOGIN_EXPIRED_IN_EXAM } from './exam_login_expiry';
 import { LoginExpiry } from '../../../utils/session';
 import { SubmitPaperDialogState } from './dialog_tips/submit_paper_dialog_state';

@@ -3,7 +3,7 @@ import { PageHttp } from '../../../base_widget/page_request';
 import { envelope, installFakes, settle } from '../../../test_support/page_fakes';
 import type { ResponseResult } from '../../../model/response_result';
 import { ExamMarks } from './exam_marks';
-import { paper, TYPES } from './exam_test_support';
+import { paper, TYPES } from '../../../test_support/exam_fakes';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => (fakes = installFakes()));

@@ -5,7 +5,7 @@ import { PRIVACY_SCREEN_OPTIONS, nativePrivacyScreen } from '../../../utils/priv
 import { EventBus } from '../../../utils/event_bus';
 import { ExamMainWidgetState, type ExamMainWidgetProps } from './exam_main_widget_state';
 import { ScreenProtection, openScreenGuardPlatform, type ExamScreenGuard, type ScreenGuardPlatform } from './exam_screen_guard';
-import { FakeClock, FakeSender, paper, TYPES } from './exam_test_support';
+import { FakeClock, FakeSender, paper, TYPES } from '../../../test_support/exam_fakes';
 
 const privacyPlugin = vi.hoisted(() => ({ calls: [] as unknown[], success: true }));
 vi.mock('@capacitor/privacy-screen', () => ({

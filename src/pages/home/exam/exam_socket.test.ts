@@ -2,30 +2,9 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket } from '../../../model/exam_limits';
-import { answerMessage, examSocketAddress, ReconnectingExamSocket, reconnectDelay, type WebSocketFactory, type WebSocketLike } from './exam_socket';
+import { answerMessage, examSocketAddress, ReconnectingExamSocket, reconnectDelay, type WebSocketFactory } from './exam_socket';
+import { FakeWs } from '../../../test_support/exam_fakes';
 
-class FakeWs implements WebSocketLike {
-  onopen: ((ev: never) => void) | null = null;
-  onclose: ((ev: never) => void) | null = null;
-  onerror: ((ev: never) => void) | null = null;
-  frames: string[] = [];
-  closed = 0;
-  constructor(readonly url: string) {}
-  send(data: string): void {
-    this.frames.push(data);
-  }
-  close(): void {
-    this.closed += 1;
-  }
-  open(): void {
-    this.onopen?.(undefined as never);
-  }
-  /** A refused handshake: error, then close, as browsers report it. */
-  fail(): void {
-    this.onerror?.(undefined as never);
-    this.onclose?.(undefined as never);
-  }
-}
 
 /** A socket over fake connections; `sockets` holds every connection tried. */
 function make(onOpenedElsewhere?: () => void) {

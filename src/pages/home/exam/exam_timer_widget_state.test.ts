@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './exam_test_support';
+import { FakeClock } from '../../../test_support/exam_fakes';
 import { ExamTimerWidgetState } from './exam_timer_widget_state';
 
 /**

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { paper, TYPES } from '../exam_test_support';
+import { paper, TYPES } from '../../../../test_support/exam_fakes';
 import { ANSWERED_GREEN, buildSheetList, cellKind } from './answer_sheet_dialog_state';
 
 describe('buildSheetList', () => {

@@ -1,9 +1,10 @@
-import type { AnswerJournalStore, JournalEntry } from '../../../data_base_util/answer_journal_store';
-import type { Answer } from '../../../model/answer';
-import { PaperEntity } from '../../../model/paper_entity';
-import { QUESTION_TYPE_RULES } from '../../../model/question_types';
-import type { AnswerSender } from './exam_answer_sender';
-import type { ExamClock } from './exam_timer_widget_state';
+import type { AnswerJournalStore, JournalEntry } from '../data_base_util/answer_journal_store';
+import type { Answer } from '../model/answer';
+import { PaperEntity } from '../model/paper_entity';
+import { QUESTION_TYPE_RULES } from '../model/question_types';
+import type { AnswerSender } from '../pages/home/exam/exam_answer_sender';
+import type { ExamClock } from '../pages/home/exam/exam_timer_widget_state';
+import type { WebSocketLike } from '../pages/home/exam/exam_socket';
 
 /** A clock the test moves by hand; intervals fire as time passes, unless held back. */
 export class FakeClock implements ExamClock {
@@ -164,5 +165,29 @@ export class MemoryRescue {
   }
   clear(): void {
     this.kept = [];
+  }
+}
+
+/** A WebSocket the test opens, fails and reads by hand: `frames` holds what was sent. */
+export class FakeWs implements WebSocketLike {
+  onopen: ((ev: never) => void) | null = null;
+  onclose: ((ev: never) => void) | null = null;
+  onerror: ((ev: never) => void) | null = null;
+  frames: string[] = [];
+  closed = 0;
+  constructor(readonly url = '') {}
+  send(data: string): void {
+    this.frames.push(data);
+  }
+  close(): void {
+    this.closed += 1;
+  }
+  open(): void {
+    this.onopen?.(undefined as never);
+  }
+  /** A refused handshake: error, then close, as browsers report it. */
+  fail(): void {
+    this.onerror?.(undefined as never);
+    this.onclose?.(undefined as never);
   }
 }
