@@ -4,7 +4,7 @@ import { BaseUtils } from '../utils/base_utils';
 import type { QueryParams } from '../utils/query_param';
 import type { ResultOf, ServiceCall } from '../utils/service_api';
 import { callService } from '../utils/service_client';
-import type { BuildContext } from './widget_state';
+import type { ScreenContext } from './widget_state';
 import { Log } from '../utils/log_util';
 
 export { dealParam, type QueryParams } from '../utils/query_param';
@@ -26,7 +26,7 @@ export interface RequestOptions<N extends TypeName | undefined> {
  * Gives the envelope; a call that fails without one gives the client's
  * failure envelope (`callService`), so the dialog never stays open.
  */
-export async function sendWithLoading(context: BuildContext, call: ServiceCall, loadingText?: string): Promise<ResponseResult> {
+export async function sendWithLoading(context: ScreenContext, call: ServiceCall, loadingText?: string): Promise<ResponseResult> {
   const loadingId = BaseUtils.showLoading(context, loadingText);
   try {
     return await callService(call);
@@ -36,7 +36,7 @@ export async function sendWithLoading(context: BuildContext, call: ServiceCall, 
 }
 
 /** One call behind the loading dialog, judged: `data` as the call's record type, or undefined after a toast. */
-export async function requestWithLoading<N extends TypeName | undefined>(context: BuildContext, call: ServiceCall<N>, loadingText?: string): Promise<ResultOf<N> | undefined> {
+export async function requestWithLoading<N extends TypeName | undefined>(context: ScreenContext, call: ServiceCall<N>, loadingText?: string): Promise<ResultOf<N> | undefined> {
   const result = await sendWithLoading(context, call, loadingText);
   return dealResultData(result, call.resultType);
 }

@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { BuildContext, WidgetState } from './widget_state';
+import type { ScreenContext, WidgetState } from './widget_state';
 
-export const BuildContextReact = createContext<BuildContext | null>(null);
+export const BuildContextReact = createContext<ScreenContext | null>(null);
 
-export function useBuildContext(): BuildContext {
+export function useBuildContext(): ScreenContext {
   const ctx = useContext(BuildContextReact);
   if (!ctx) throw new Error('useBuildContext outside a route');
   return ctx;

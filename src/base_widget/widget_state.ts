@@ -2,7 +2,7 @@ import type { AppNavigator, RouteHandle } from '../utils/app_navigator';
 import type { Overlays } from '../utils/overlays';
 
 /** What a state reaches the outside world through. */
-export interface BuildContext {
+export interface ScreenContext {
   navigator: AppNavigator;
   overlays: Overlays;
   /** The route the screen is on; absent for a state that is not inside a route. */
@@ -18,7 +18,7 @@ export interface BuildContext {
  */
 export abstract class WidgetState<W = Record<string, never>> {
   widget!: W;
-  context!: BuildContext;
+  context!: ScreenContext;
   mounted = false;
   private _disposed = false;
   private _version = 0;
@@ -46,7 +46,7 @@ export abstract class WidgetState<W = Record<string, never>> {
   }
 
   /** Runs `cb` once after the next frame has been drawn (the first one when called in `initState`). */
-  addPostFrameCallback(cb: () => void): void {
+  afterNextFrame(cb: () => void): void {
     this._postFrame.push(cb);
     this._version++;
     this._listener?.();

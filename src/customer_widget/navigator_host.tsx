@@ -2,7 +2,7 @@ import { getMode } from '@ionic/core/components';
 import { IonNav, createAnimation, type Animation, type AnimationBuilder } from '@ionic/react';
 import { Component, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BuildContextReact } from '../base_widget/state_host';
-import type { BuildContext } from '../base_widget/widget_state';
+import type { ScreenContext } from '../base_widget/widget_state';
 import { StackNavigator, type NavStackDriver, type RouteEntry } from '../utils/app_navigator';
 import { appOverlays, type OverlayStack } from '../utils/overlays';
 import { buildPage } from '../utils/router';
@@ -44,7 +44,7 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
 }
 
 function RouteView({ entry, navigator, overlays }: { entry: RouteEntry; navigator: StackNavigator; overlays: OverlayStack }) {
-  const context = useMemo<BuildContext>(() => ({ navigator, overlays, route: entry }), [entry, navigator, overlays]);
+  const context = useMemo<ScreenContext>(() => ({ navigator, overlays, route: entry }), [entry, navigator, overlays]);
   return (
     <BuildContextReact.Provider value={context}>
       <div className="ion-page route-page" data-route={entry.name} data-route-id={entry.id}>
@@ -165,7 +165,7 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
   }, [services, initialRoute, observers]);
 
   const beneath = useCallback(() => navRef.current, []);
-  const rootContext = useMemo<BuildContext>(() => ({ navigator: services.navigator, overlays: services.overlays }), [services]);
+  const rootContext = useMemo<ScreenContext>(() => ({ navigator: services.navigator, overlays: services.overlays }), [services]);
   return (
     <>
       <IonNav ref={navRef} animated swipeGesture={false} />

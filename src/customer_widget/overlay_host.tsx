@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { DialogControl, DialogName, DialogTypes, OverlayEntry, OverlayStack } from '../utils/overlays';
 import { BuildContextReact } from '../base_widget/state_host';
-import type { BuildContext } from '../base_widget/widget_state';
+import type { ScreenContext } from '../base_widget/widget_state';
 import { Log } from '../utils/log_util';
 
 type DialogView<K extends DialogName> = ComponentType<DialogTypes[K] & DialogControl>;
@@ -139,7 +139,7 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
 }
 
 /** Draws the overlay stack: dialogs, sheets, the loading dialog and the toast. */
-export function OverlayHost({ stack, context, beneath }: { stack: OverlayStack; context: BuildContext; beneath?: () => HTMLElement | null }) {
+export function OverlayHost({ stack, context, beneath }: { stack: OverlayStack; context: ScreenContext; beneath?: () => HTMLElement | null }) {
   const entries = useSyncExternalStore(
     (fn) => stack.subscribe(fn),
     () => stack.entries,

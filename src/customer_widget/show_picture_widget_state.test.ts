@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeContext, mountState, settle } from '../test_support/page_fakes';
-import type { BuildContext } from '../base_widget/widget_state';
+import type { ScreenContext } from '../base_widget/widget_state';
 import { SimpleRoute } from './simple_route';
 import { loadedShare, parseContentLength, pictureList, ShowPictureWidgetState, startIndex, type Fetcher, type ShowPictureWidgetProps } from './show_picture_widget_state';
 
@@ -91,7 +91,7 @@ function openViewer(props: ShowPictureWidgetProps) {
   const ctx = fakeContext();
   void ctx.navigator.push(new SimpleRoute('ShowPictureWidget', { ...props }));
   const route = ctx.navigator.routes[1];
-  const context: BuildContext = { navigator: ctx.navigator, overlays: ctx.overlays, route };
+  const context: ScreenContext = { navigator: ctx.navigator, overlays: ctx.overlays, route };
   const state = mountState(new ShowPictureWidgetState(), props, context);
   return { state, navigator: ctx.navigator };
 }

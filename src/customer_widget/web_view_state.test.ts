@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, mountState } from '../test_support/page_fakes';
-import type { BuildContext } from '../base_widget/widget_state';
+import type { ScreenContext } from '../base_widget/widget_state';
 import { CustomRoute } from './custom_router';
 import { frameSandbox, IframeWebViewController, WebViewPageState, type FrameLike, type FrameWindowLike, type WebViewController } from './web_view_state';
 import { Log } from '../utils/log_util';
@@ -10,7 +10,7 @@ function openPage() {
   const ctx = fakeContext();
   void ctx.navigator.push(new CustomRoute('WebViewPage', { url: '/agreements/service.html', title: '服务协议' }));
   const route = ctx.navigator.routes[1];
-  const context: BuildContext = { navigator: ctx.navigator, overlays: ctx.overlays, route };
+  const context: ScreenContext = { navigator: ctx.navigator, overlays: ctx.overlays, route };
   const state = mountState(new WebViewPageState(), { url: '/agreements/service.html', title: '服务协议' }, context);
   return { state, navigator: ctx.navigator, route };
 }

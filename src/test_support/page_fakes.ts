@@ -4,10 +4,10 @@ import { BaseUtils } from '../utils/base_utils';
 import { StackNavigator } from '../utils/app_navigator';
 import { OverlayStack } from '../utils/overlays';
 import { PageHttp, type PageHttpClient } from '../base_widget/page_request';
-import type { BuildContext, WidgetState } from '../base_widget/widget_state';
+import type { ScreenContext, WidgetState } from '../base_widget/widget_state';
 
 /** A navigator over a driver that draws nothing, with its overlays. */
-export function fakeContext(): BuildContext & { navigator: StackNavigator; overlays: OverlayStack } {
+export function fakeContext(): ScreenContext & { navigator: StackNavigator; overlays: OverlayStack } {
   const overlays = new OverlayStack();
   const navigator = new StackNavigator({ push: async () => {}, remove: async () => {}, pop: async () => {} }, overlays);
   const route = navigator.setInitial('/');
@@ -62,7 +62,7 @@ export function installFakes() {
 }
 
 /** Mounts a state the way the view host does: widget, context, initState. */
-export function mountState<S extends WidgetState<W>, W>(state: S, widget: W, context: BuildContext = fakeContext()): S {
+export function mountState<S extends WidgetState<W>, W>(state: S, widget: W, context: ScreenContext = fakeContext()): S {
   state.widget = widget;
   state.context = context;
   state.initState();

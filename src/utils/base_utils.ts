@@ -1,4 +1,4 @@
-import type { BuildContext } from '../base_widget/widget_state';
+import type { ScreenContext } from '../base_widget/widget_state';
 import type { Answer } from '../model/answer';
 import { appOverlays } from './overlays';
 import { registerStaticHooks } from './test_resets';
@@ -49,13 +49,13 @@ export class BaseUtils {
    * Opens the loading dialog, but only while the screen's route is the topmost
    * route. Gives the dialog's id (to close exactly that one), or undefined when none opened.
    */
-  static showLoading(context: BuildContext, text?: string): number | undefined {
+  static showLoading(context: ScreenContext, text?: string): number | undefined {
     if (!context.navigator.isCurrent(context.route)) return undefined;
     return context.overlays.showLoading(text);
   }
 
   /** Closes the topmost overlay when something covers the screen's route, or when it has no route. */
-  static dissmissDialog(context: BuildContext): void {
+  static dissmissDialog(context: ScreenContext): void {
     if (!context.route || !context.navigator.isCurrent(context.route)) context.navigator.pop();
   }
 

@@ -4,6 +4,7 @@ import { BaseUtils } from '../../utils/base_utils';
 import { isScannedExamCode, QrScannerHost } from './home_dialog/qr_scanner';
 import type { QrScanner } from './home_dialog/qr_scanner_types';
 import { ServiceApi } from '../../utils/service_api';
+import { InputFocus, InputText } from '../../customer_widget/input_text';
 
 export interface QrScannerDialogProps {
   scanner: QrScanner;
@@ -26,30 +27,13 @@ export interface BoxDecoration {
   borderRadius: number;
 }
 
-/** The text of the code field, as the view edits it. */
-export class TextEditingController {
-  text = '';
-}
-
-/** The keyboard focus of the code field; the view connects it to the input. */
-export class FocusNode {
-  hasFocus = false;
-  /** Set by the view: takes the focus away from the input (closes the keyboard). */
-  _blur?: () => void;
-
-  unfocus(): void {
-    this._blur?.();
-    this.hasFocus = false;
-  }
-}
-
 /**
  * The exam code entry: six typed characters, or a scanned QR code, become an
  * exam id through one lookup; the confirmation screen then takes this one's place.
  */
 export class ExamValidationWidgetState extends BaseCommonState {
-  readonly controller = new TextEditingController();
-  readonly focusNode = new FocusNode();
+  readonly controller = new InputText();
+  readonly focusNode = new InputFocus();
   private _scanning = false;
 
   /** The decoration of a code box: a black border of width 1 on all sides and corner radius 15. */

@@ -19,7 +19,7 @@ export class HomeWidgetState extends BaseCommonState2 {
 
   override initState(): void {
     super.initState();
-    this.addPostFrameCallback(() => void this._firstLoad());
+    this.afterNextFrame(() => void this._firstLoad());
   }
 
   private async _firstLoad(): Promise<void> {

@@ -87,7 +87,7 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
     this._started = true;
     this.enableRefresh = true;
     this.loadingState = LoadingState.LOADING;
-    this.addPostFrameCallback(() => void this._getDataList());
+    this.afterNextFrame(() => void this._getDataList());
   }
 
   override getReqURL(): string | undefined {

@@ -46,7 +46,7 @@ export class MineWidgetState extends BaseCommonState2 {
 
   override initState(): void {
     super.initState();
-    this.addPostFrameCallback(() => void this.getUserInfo());
+    this.afterNextFrame(() => void this.getUserInfo());
   }
 
   override onRefresh(): void {

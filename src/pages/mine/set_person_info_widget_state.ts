@@ -1,4 +1,5 @@
 import { WidgetState } from '../../base_widget/widget_state';
+import { InputText } from '../../customer_widget/input_text';
 
 export interface SetPersonInfoWidgetProps {
   /** Index of the profile row being edited (0 to 10). */
@@ -14,11 +15,6 @@ export const EDIT_HINTS = ['请输入昵称...', '请输入姓名...', '', '', '
 /** The longest text the field takes. */
 export const EDIT_MAX_LENGTH = 100;
 
-/** The text of the input; starts with the row's current text. */
-export class TextEditingController {
-  constructor(public text: string) {}
-}
-
 /**
  * A one-field editor. "保存" closes it returning what was typed (nothing
  * when the user changed nothing); the back key returns nothing.
@@ -27,13 +23,13 @@ export class SetPersonInfoWidgetState extends WidgetState<SetPersonInfoWidgetPro
   tag = 0;
   beforeValue?: string;
   inputText?: string;
-  controller!: TextEditingController;
+  controller!: InputText;
 
   override initState(): void {
     super.initState();
     this.tag = this.widget.tag;
     this.beforeValue = this.widget.beforeValue;
-    this.controller = new TextEditingController(this.beforeValue ?? '');
+    this.controller = new InputText(this.beforeValue ?? '');
   }
 
   get title(): string {

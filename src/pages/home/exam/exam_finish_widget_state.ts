@@ -25,7 +25,7 @@ export class ExamFinishWidgetState extends WidgetState<ExamFinishWidgetProps> {
     super.initState();
     this.useTime = this.widget.arguments.useTime;
     this.handInTime = DateTimeUtil.dateToString(this.now());
-    this.addPostFrameCallback(() => this.interceptBack(() => this.notifyExamFinish()));
+    this.afterNextFrame(() => this.interceptBack(() => this.notifyExamFinish()));
   }
 
   get timeLine(): string {

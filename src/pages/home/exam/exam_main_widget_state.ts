@@ -222,7 +222,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     );
     // Everything that reaches outside starts with the first frame: a build that is
     // thrown away before it is shown must leave no timer, listener or socket behind.
-    this.addPostFrameCallback(() => {
+    this.afterNextFrame(() => {
       if (this.closed) return;
       this.screenGuard.enter();
       this.timer._reGetCountdown();

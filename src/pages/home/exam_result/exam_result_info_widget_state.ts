@@ -40,7 +40,7 @@ export class ExamResultInfoWidgetState extends BaseCommonState2<ExamResultInfoWi
 
   override initState(): void {
     super.initState();
-    this.addPostFrameCallback(() => void this.getBaseInfo());
+    this.afterNextFrame(() => void this.getBaseInfo());
   }
 
   override onRefresh(): void {

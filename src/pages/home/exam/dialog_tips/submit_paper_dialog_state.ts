@@ -44,7 +44,7 @@ export class SubmitPaperDialogState extends WidgetState<SubmitPaperDialogProps &
       link.retry = () => this.retry();
       this.onDispose(() => (link.retry = undefined));
     }
-    this.addPostFrameCallback(() => void this._submitPaper());
+    this.afterNextFrame(() => void this._submitPaper());
   }
 
   get isHandedIn(): boolean {

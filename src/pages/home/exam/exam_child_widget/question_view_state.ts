@@ -40,7 +40,7 @@ export abstract class ScrollingQuestionViewState extends QuestionViewState {
 
   override initState(): void {
     super.initState();
-    if ((this.entity.subStemSort ?? 0) > 1) this.addPostFrameCallback(() => this.scrollController.jumpToOwnStem());
+    if ((this.entity.subStemSort ?? 0) > 1) this.afterNextFrame(() => this.scrollController.jumpToOwnStem());
   }
 
   override dispose(): void {

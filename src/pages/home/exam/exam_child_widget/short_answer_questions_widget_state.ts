@@ -1,20 +1,16 @@
 import { trimAnswerText } from './answer_text';
 import { shownAnswer } from './question_view_props';
 import { QuestionViewState } from './question_view_state';
-
-/** The text of a field, as the state sees it. */
-export class TextEditingController {
-  constructor(public text: string) {}
-}
+import { InputText } from '../../../../customer_widget/input_text';
 
 /** Written answer: one text, line breaks inside it kept. */
 export class ShortAnswerQuestionsWidgetState extends QuestionViewState {
-  _controller!: TextEditingController;
+  _controller!: InputText;
 
   override initState(): void {
     super.initState();
     const stored = shownAnswer(this.widget);
-    this._controller = new TextEditingController(stored && stored.length > 0 ? (stored[0] ?? '') : '');
+    this._controller = new InputText(stored && stored.length > 0 ? (stored[0] ?? '') : '');
   }
 
   /** Every change of the field. */
