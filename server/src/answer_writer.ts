@@ -1,3 +1,4 @@
+import { ServiceLog } from './log.js';
 import type { Db } from './db.js';
 import { answerInTime, candidateEnd, type ExamTimeSettings } from './exam_time.js';
 import type { AttemptRow, ExamRow, Store } from './store.js';
@@ -67,7 +68,7 @@ export class AnswerWriter {
         }
       })();
     } catch (err) {
-      console.error('答案写入失败:', (err as Error).message);
+      ServiceLog.error('答案写入失败:', (err as Error).message);
       return;
     }
     for (const item of stored) item.onStored?.();
