@@ -132,7 +132,7 @@ function describeValidation(err: FastifyError): string {
 }
 
 /** Every error and every unknown path answers with the envelope; internal details are only logged. */
-function setErrorAnswers(app: FastifyInstance): void {
+export function setErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     let env;
     if (err.validation) env = refuse(Code.BAD_REQUEST, describeValidation(err));
