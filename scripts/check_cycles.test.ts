@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { consoleCalls, findCycles, moduleImports, projectGraph, runtimeImports, testSupportImports, typeOnlyCycles } from './check_cycles';
+import { consoleCalls, findCycles, moduleImports, projectGraph, runtimeImports, serviceConsoleCalls, testSupportImports, typeOnlyCycles } from './check_cycles';
 
 const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
 
@@ -129,5 +129,20 @@ describe('consoleCalls', () => {
       ['server/src/app.ts', "console.log('service');\n"],
     ]);
     expect(consoleCalls(files)).toEqual(['src/pages/home/home_widget_state.ts:2', 'src/utils/dio_util.ts:2']);
+  });
+});
+
+describe('serviceConsoleCalls', () => {
+  it('names console calls of the exam service, and lets its logger, its tests, comments, its scripts and the app be', () => {
+    const files = new Map([
+      ['server/src/socket.ts', "ServiceLog.error('x');\n      console.error('答案消息处理失败:', e);\n"],
+      ['server/src/routes/account.ts', "console.log(req.body);\n"],
+      ['server/src/log.ts', "console.log(line);\n"],
+      ['server/src/app.test.ts', "console.log('in a test');\n"],
+      ['server/src/db.ts', "// console.log('old');\n"],
+      ['server/scripts/load.ts', "console.log('report table');\n"],
+      ['src/utils/dio_util.ts', "console.log('app');\n"],
+    ]);
+    expect(serviceConsoleCalls(files)).toEqual(['server/src/routes/account.ts:1', 'server/src/socket.ts:2']);
   });
 });

@@ -9,7 +9,8 @@
  * a module of the app imports test support (`src/test_support/`), which only
  * tests and the test set-up may use, and when a module of the app writes to
  * the console itself instead of through the logger (`src/utils/log_util.ts`),
- * which masks secrets.
+ * which masks secrets, or a module of the exam service does so instead of
+ * through its logger (`server/src/log.ts`).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -130,6 +131,21 @@ export function consoleCalls(files: ReadonlyMap<string, string>): string[] {
   return out.sort();
 }
 
+const SERVICE = 'server/src/';
+const SERVICE_LOGGER = 'server/src/log.ts';
+
+/** "file:line" of every console call in the exam service's modules outside its logger and the tests. */
+export function serviceConsoleCalls(files: ReadonlyMap<string, string>): string[] {
+  const out: string[] = [];
+  for (const [file, text] of files) {
+    if (!file.startsWith(SERVICE) || file === SERVICE_LOGGER || TEST_FILE.test(file)) continue;
+    text.split('\n').forEach((line, i) => {
+      if (CONSOLE_CALL.test(line) && !/^\s*(\/\/|\*)/.test(line)) out.push(`${file}:${i + 1}`);
+    });
+  }
+  return out.sort();
+}
+
 const SOURCE = /\.(ts|tsx)$/;
 
 function sourceFiles(dir: string): string[] {
@@ -242,9 +258,11 @@ function main(): void {
   const cycles = findCycles(graph);
   const typeCycles = typeOnlyCycles(graph, projectGraph(root, dirs, { types: true }));
   const misplaced = testSupportImports(graph);
-  const consoles = consoleCalls(new Map([...graph.keys()].map((f) => [f, readFileSync(join(root, f), 'utf8')])));
-  if (cycles.length === 0 && typeCycles.length === 0 && misplaced.length === 0 && consoles.length === 0) {
-    console.log(`no import cycles among ${graph.size} modules (type-only imports included), no test support in the app, no console call outside the logger`);
+  const texts = new Map([...graph.keys()].map((f) => [f, readFileSync(join(root, f), 'utf8')]));
+  const consoles = consoleCalls(texts);
+  const serviceConsoles = serviceConsoleCalls(texts);
+  if (cycles.length === 0 && typeCycles.length === 0 && misplaced.length === 0 && consoles.length === 0 && serviceConsoles.length === 0) {
+    console.log(`no import cycles among ${graph.size} modules (type-only imports included), no test support in the app, no console call outside the loggers`);
     return;
   }
   if (cycles.length > 0) console.error(`${cycles.length} import cycle(s):`);
@@ -255,6 +273,8 @@ function main(): void {
   for (const line of misplaced) console.error(`  ${line}`);
   if (consoles.length > 0) console.error('console calls outside the logger (use Log.log / Log.error of src/utils/log_util.ts):');
   for (const line of consoles) console.error(`  ${line}`);
+  if (serviceConsoles.length > 0) console.error('console calls in the exam service outside its logger (use ServiceLog of server/src/log.ts):');
+  for (const line of serviceConsoles) console.error(`  ${line}`);
   process.exit(1);
 }
 

@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
 import { startServer } from '../src/app.js';
 import { DEMO_ACCOUNTS } from '../src/seed.js';
-import { Client } from '../src/test_client.js';
+import { Client } from '../src/testing/client.js';
 
 const { values } = parseArgs({ options: { seconds: { type: 'string' } } });
 const seconds = Math.min(60, Number(values.seconds ?? 10));

@@ -30,8 +30,9 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type WebSocket from 'ws';
 import { SYNCHRONOUS_MODES } from '../src/db.js';
+import { ServiceLog } from '../src/log.js';
 import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from '../src/seed.js';
-import { Client } from '../src/test_client.js';
+import { Client } from '../src/testing/client.js';
 import { HALL_DEFAULTS, runHall } from './load_hall.js';
 import { fmt, latencyLine, loginFrom as loginFromAddress, sleep, startChild as startScript, stopChild } from './load_util.js';
 
@@ -353,6 +354,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error('load run failed:', err instanceof Error ? err.message : err);
+  ServiceLog.error('load run failed:', err instanceof Error ? err.message : err);
   process.exitCode = 1;
 });

@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { loginLimits } from '../src/login_guard.js';
 import { DEMO_ACCOUNTS, DEMO_EXAM_CODES, demoCandidateAccounts } from '../src/seed.js';
-import { Client } from '../src/test_client.js';
+import { Client } from '../src/testing/client.js';
 import { callFrom, codeCounts, fmt, latencyLine, loginFrom, sleep, startChild, stopChild } from './load_util.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -7,11 +7,12 @@
 import { parseArgs } from 'node:util';
 import { startServer } from '../src/app.js';
 import { loginLimits } from '../src/login_guard.js';
+import { ServiceLog } from '../src/log.js';
 
 const { values } = parseArgs({ options: { port: { type: 'string', default: '0' }, 'socket-log': { type: 'string' }, candidates: { type: 'string', default: '0' } } });
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`端口设置有误: ${values.port}`);
+  ServiceLog.error(`端口设置有误: ${values.port}`);
   process.exit(2);
 }
 const limits = loginLimits({ testControls: false });
@@ -27,8 +28,8 @@ const server = await startServer({
   hashQueue: limits.hashQueue,
   socketLogLimit: values['socket-log'] === undefined ? undefined : Number(values['socket-log']),
 });
-console.log(`exam service listening on ${server.url}`);
-console.log(
+ServiceLog.log(`exam service listening on ${server.url}`);
+ServiceLog.log(
   `login limits: ${limits.perAccountAddress.maxFailures} failures per account and address in ${limits.perAccountAddress.timeWindowMs / 1000} s, ` +
     `${limits.perAccount.maxFailures} per account in ${limits.perAccount.timeWindowMs / 60_000} min, address slowed after ${limits.perAddress.maxFailures} in ${limits.perAddress.timeWindowMs / 1000} s; ` +
     `password checks ${limits.hashQueue.concurrency} at once, ${limits.hashQueue.maxWaiting} waiting (${limits.hashQueue.maxWaitingPerAddress} per address), at most ${limits.hashQueue.maxWaitMs / 1000} s`,

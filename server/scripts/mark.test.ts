@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT, startServer, type RunningServer } from '../src/app.js';
 import { DEMO_ACCOUNTS } from '../src/seed.js';
-import { Client } from '../src/test_client.js';
+import { Client } from '../src/testing/client.js';
 
 const run = promisify(execFile);
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AnswerWriter } from './answer_writer.js';
 import { openDb, type Db } from './db.js';
 import { examTimeSettings } from './exam_time.js';
+import { ServiceLog } from './log.js';
 import { seed } from './seed.js';
 import { Store } from './store.js';
 
@@ -74,5 +75,28 @@ describe('AnswerWriter', () => {
     writer.enqueue(item(q3, 'after the hand-in', NOW + 3000));
     await tick();
     expect(stored(q3)).toBeNull();
+  });
+
+  it('tells a failed write in the service log, tells no sender it was stored, and writes the next batch again', async () => {
+    const { questions, writer, transaction, stored, item } = setUp();
+    const lines: string[] = [];
+    ServiceLog.sink = (_level, line) => lines.push(line);
+    try {
+      const failing = () => () => {
+        throw new Error('disk I/O error');
+      };
+      transaction.mockImplementationOnce(failing as unknown as Db['transaction']);
+      const told: string[] = [];
+      writer.enqueue({ ...item(questions[0]!, 'A'), onStored: () => told.push('A') });
+      await tick();
+      expect(lines).toEqual(['答案写入失败: disk I/O error']);
+      expect(told).toEqual([]);
+      expect(stored(questions[0]!)).toBeNull();
+      writer.enqueue(item(questions[0]!, 'B'));
+      await tick();
+      expect(stored(questions[0]!)).toBe('["B"]');
+    } finally {
+      ServiceLog.reset();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { Answer } from '../../src/model/answer.js';
+import { ServiceLog } from './log.js';
 import type { Db } from './db.js';
 import { answerInTime, candidateEnd, type ExamTimeSettings } from './exam_time.js';
 import type { AttemptRow, ExamRow, Store } from './store.js';
@@ -68,7 +69,7 @@ export class AnswerWriter {
         }
       })();
     } catch (err) {
-      console.error('答案写入失败:', (err as Error).message);
+      ServiceLog.error('答案写入失败:', (err as Error).message);
       return;
     }
     for (const item of stored) item.onStored?.();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from './app.js';
 import { DEMO_ACCOUNTS } from './seed.js';
-import { Client, type Env } from './test_client.js';
+import { Client, type Env } from './testing/client.js';
 
 const [ZHANG] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
 const CHINESE = /[\u4e00-\u9fff]/;

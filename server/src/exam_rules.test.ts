@@ -6,7 +6,7 @@ import { EXAM_LIMITS } from '../../src/model/exam_limits.js';
 import { startServer, type RunningServer } from './app.js';
 import { DEMO_ACCOUNTS } from './seed.js';
 import { POLICY_CLOSE } from './socket.js';
-import { Client, sendAnswer, waitFor } from './test_client.js';
+import { Client, sendAnswer, waitFor } from './testing/client.js';
 
 const [ZHANG, LI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 const MIN = 60_000;

@@ -7,7 +7,7 @@ import { startServer, type RunningServer } from './app.js';
 import { SOCKET_LOG_FRAME_BYTES } from './context.js';
 import { DEMO_ACCOUNTS } from './seed.js';
 import { OPENED_ELSEWHERE_CLOSE, POLICY_CLOSE } from './socket.js';
-import { Client, sendAnswer, waitFor, type Env } from './test_client.js';
+import { Client, sendAnswer, waitFor, type Env } from './testing/client.js';
 
 const [ZHANG, LI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 const CHINESE = /[\u4e00-\u9fff]/;

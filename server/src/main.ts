@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from './app.js';
 import { SYNCHRONOUS_MODES, type SynchronousMode } from './db.js';
 import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from './seed.js';
+import { ServiceLog } from './log.js';
 import { hallLines, SHARED_FLAGS, sharedSettings } from './settings.js';
 
 const { values } = parseArgs({
@@ -23,31 +24,31 @@ const env = process.env;
 const portText = values.port ?? env.RAVELLE_PORT;
 const port = portText === undefined ? undefined : Number(portText);
 if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
-  console.error(`端口设置有误: ${portText}`);
+  ServiceLog.error(`端口设置有误: ${portText}`);
   process.exit(2);
 }
 const lifetimeText = env.RAVELLE_TOKEN_LIFETIME_SEC;
 const tokenLifetimeSec = lifetimeText === undefined ? undefined : Number(lifetimeText);
 if (tokenLifetimeSec !== undefined && !(tokenLifetimeSec > 0)) {
-  console.error(`令牌有效期设置有误: ${lifetimeText}`);
+  ServiceLog.error(`令牌有效期设置有误: ${lifetimeText}`);
   process.exit(2);
 }
 
 const synchronousText = (values.synchronous ?? env.RAVELLE_DB_SYNCHRONOUS)?.toUpperCase();
 if (synchronousText !== undefined && !SYNCHRONOUS_MODES.includes(synchronousText as SynchronousMode)) {
-  console.error(`synchronous 设置有误: ${synchronousText}（可选 ${SYNCHRONOUS_MODES.join(' / ')}）`);
+  ServiceLog.error(`synchronous 设置有误: ${synchronousText}（可选 ${SYNCHRONOUS_MODES.join(' / ')}）`);
   process.exit(2);
 }
 const socketLogText = values['socket-log'];
 const socketLogLimit = socketLogText === undefined ? undefined : Number(socketLogText);
 if (socketLogLimit !== undefined && !(Number.isInteger(socketLogLimit) && socketLogLimit > 0 && socketLogLimit <= 1_000_000)) {
-  console.error(`套接字日志上限设置有误: ${socketLogText}`);
+  ServiceLog.error(`套接字日志上限设置有误: ${socketLogText}`);
   process.exit(2);
 }
 
 const shared = sharedSettings(values, env);
 if ('error' in shared) {
-  console.error(shared.error);
+  ServiceLog.error(shared.error);
   process.exit(2);
 }
 /** A setting of 0 or more, from its flag or its environment variable. */
@@ -55,7 +56,7 @@ function nonNegative(text: string | undefined, what: string): number | undefined
   if (text === undefined) return undefined;
   const value = Number(text);
   if (text.trim() === '' || !Number.isFinite(value) || value < 0) {
-    console.error(`${what}设置有误: ${text}`);
+    ServiceLog.error(`${what}设置有误: ${text}`);
     process.exit(2);
   }
   return value;
@@ -77,15 +78,15 @@ const server = await startServer({
   handInGraceMin,
 });
 
-console.log(`exam service listening on ${server.url}`);
-console.log('demo accounts (account / password):');
-for (const a of DEMO_ACCOUNTS) console.log(`  ${a.accountNo} / ${a.password}  (${a.name})`);
-for (const line of hallLines(server.demoCandidates, shared.options.demoPassword !== undefined)) console.log(line);
-console.log(
+ServiceLog.log(`exam service listening on ${server.url}`);
+ServiceLog.log('demo accounts (account / password):');
+for (const a of DEMO_ACCOUNTS) ServiceLog.log(`  ${a.accountNo} / ${a.password}  (${a.name})`);
+for (const line of hallLines(server.demoCandidates, shared.options.demoPassword !== undefined)) ServiceLog.log(line);
+ServiceLog.log(
   `demo exam codes: open now ${DEMO_EXAM_CODES.openNow}, starts in two minutes ${DEMO_EXAM_CODES.startsSoon}, ` +
     `tomorrow ${DEMO_EXAM_CODES.tomorrow}, leave limit 2 ${DEMO_EXAM_CODES.leaveLimit2}`,
 );
-console.log(`times are given in ${server.timeZone}`);
+ServiceLog.log(`times are given in ${server.timeZone}`);
 
 let stopping = false;
 const stop = (): void => {
@@ -94,7 +95,7 @@ const stop = (): void => {
   server.close().then(
     () => process.exit(0),
     (err: unknown) => {
-      console.error(err);
+      ServiceLog.error(err);
       process.exit(1);
     },
   );

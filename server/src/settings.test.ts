@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT, startServer, type RunningServer } from './app.js';
 import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from './seed.js';
 import { sharedSettings } from './settings.js';
-import { Client } from './test_client.js';
+import { Client } from './testing/client.js';
 
 const [ZHANG] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
 const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');

@@ -2,7 +2,7 @@
  * The settings `npm run server` and `npm start` share, read from command-line flags and the
  * environment (a flag wins over its variable).
  */
-import type { ServerOptions } from './app.js';
+import type { ServerOptions } from './options.js';
 import { DEMO_ACCOUNTS, MAX_DEMO_CANDIDATES } from './seed.js';
 import { isTimeZone } from './time_util.js';
 

@@ -6,6 +6,7 @@ import type { Ctx, OpenSocket, SocketMessageLog } from './context.js';
 import { recordSocketFrame } from './context.js';
 import { tokenDigest } from './crypto_util.js';
 import { Code, refuse, TOKEN_EXPIRED } from './envelope.js';
+import { ServiceLog } from './log.js';
 
 /** Reads an answer message; anything that is not exactly the expected shape, or beyond the limits, gives null. */
 export function parseAnswerMessage(text: string): { questionId: string; userAnswer: Answer } | null {
@@ -85,7 +86,7 @@ export function startSocketTokenSweep(ctx: Ctx): () => void {
       closeSocketsWithoutToken(ctx);
       forgetFullBuckets(ctx);
     } catch (err) {
-      console.error('连接令牌检查失败:', (err as Error).message);
+      ServiceLog.error('连接令牌检查失败:', (err as Error).message);
     }
   }, TOKEN_SWEEP_MS);
   timer.unref();
@@ -177,7 +178,7 @@ export function registerSocket(app: FastifyInstance, ctx: Ctx): void {
             onStored: logged ? () => (logged.accepted = true) : undefined,
           });
         } catch (err) {
-          console.error('答案消息处理失败:', (err as Error).message);
+          ServiceLog.error('答案消息处理失败:', (err as Error).message);
         }
       });
       socket.on('close', () => ctx.sockets.delete(entry));

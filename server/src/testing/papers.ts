@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context.js';
-import { Code, ok, refuse } from './envelope.js';
-import { DEMO_EXAM_CODES } from './seed.js';
-import type { QuestionRow } from './store.js';
+import type { Ctx } from '../context.js';
+import { Code, ok, refuse } from '../envelope.js';
+import { DEMO_EXAM_CODES } from '../seed.js';
+import type { QuestionRow } from '../store.js';
 
 /**
  * A test control that makes an exam, open now for every account, with a paper of `count`

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context.js';
-import { ok } from './envelope.js';
-import { TYPE_INTRODUCTIONS } from './seed.js';
+import type { Ctx } from '../context.js';
+import { ok } from '../envelope.js';
+import { TYPE_INTRODUCTIONS } from '../routes/exam_entry.js';
 
 /**
  * Test controls that put given texts into every field a screen shows, and make chosen requests

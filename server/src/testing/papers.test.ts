@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app.js';
-import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from './seed.js';
-import { Client } from './test_client.js';
+import { startServer, type RunningServer } from '../app.js';
+import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from '../seed.js';
+import { Client } from './client.js';
 
 const [ZHANG, LI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context.js';
-import { newTestState } from './context.js';
-import { Code, ok, refuse } from './envelope.js';
-import { hashPasswordSync } from './crypto_util.js';
-import { DEMO_EXAM_CODES, seed } from './seed.js';
-import { closeSocketsWithoutToken, forgetFrameBuckets } from './socket.js';
+import type { Ctx } from '../context.js';
+import { newTestState } from '../context.js';
+import { Code, ok, refuse } from '../envelope.js';
+import { hashPasswordSync } from '../crypto_util.js';
+import { DEMO_EXAM_CODES, seed } from '../seed.js';
+import { closeSocketsWithoutToken, forgetFrameBuckets } from '../socket.js';
 
 const text64 = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
