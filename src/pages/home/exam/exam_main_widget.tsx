@@ -39,7 +39,7 @@ export function getPageViewChild(state: ExamMainWidgetState, index: number, buil
   if (!entity) return null;
   return (
     <QuestionView
-      key={`${state.restoredAnswers}:${build}`}
+      key={`${state.restoredTimesOf(entity)}:${build}`}
       entity={entity}
       pendingAnswer={state.restoredPendingOf(entity)}
       answerCallback={(answer) => state.dealAnswer(entity, answer)}

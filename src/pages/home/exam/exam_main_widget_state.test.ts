@@ -1049,6 +1049,19 @@ describe('the answer journal read racing a new answer', () => {
     expect(t.state.commonAnswer).toEqual(['D']);
     expect(t.sent()).toEqual([['q1', 'B']]);
   });
+  it('the view of a page answered while the journal is read is not built anew; a restored page\'s view is', async () => {
+    const { store, release } = slowStore();
+    store.rows = [journalEntry('E1', 'q1', ['A']), journalEntry('E1', 'q2', ['C'])];
+    const t = open(plain(2), {}, store);
+    t.closeAll();
+    t.answer(0, 'B');
+    release();
+    await settle();
+    const [q1, q2] = t.state.entityList!;
+    // the page on screen keeps showing the candidate's B; the page of q2 starts from its restored C
+    expect([t.state.restoredTimesOf(q1!), t.state.restoredTimesOf(q2!)]).toEqual([0, 1]);
+    expect(q2!.userAnswer).toEqual(['C']);
+  });
 });
 
 describe('an expired login during the exam', () => {

@@ -103,6 +103,8 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   journal: ExamAnswerJournal | null = null;
   /** Grows when answers from the journal replaced stored ones: the question views start again from them. */
   restoredAnswers = 0;
+  /** How often each question's answer was replaced from the journal: its view starts again from it. */
+  private readonly restoredTimes = new Map<PaperEntity, number>();
   /**
    * Answers from the journal that were still being given on their page when the exam was left:
    * the page shows it and takes it as its pending answer; it is stored only when the page is left.
@@ -576,6 +578,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
       // The page on screen takes it as its pending answer too, or leaving it would put back the old one.
       if (entity === this.commonAnswerEntity) this.commonAnswer = answer;
       entity.userAnswer = answer ?? undefined;
+      this._restoredOn(entity);
       this.channel?.send(entity.id, entry.answer ?? []);
     }
     for (const entry of found.pending) {
@@ -583,9 +586,22 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
       if (!entity || answered.has(entity)) continue;
       const answer = entry.answer;
       this.restoredPending.set(entity, answer ?? []);
+      this._restoredOn(entity);
       if (entity === this.commonAnswerEntity) this.commonAnswer = answer;
     }
     this.setState(() => (this.restoredAnswers += 1));
+  }
+
+  private _restoredOn(entity: PaperEntity): void {
+    this.restoredTimes.set(entity, (this.restoredTimes.get(entity) ?? 0) + 1);
+  }
+
+  /**
+   * Changes when the journal replaced the answer of `entity`: its view is built anew from it.
+   * The views of other questions, one the candidate answered meanwhile among them, stay as they are.
+   */
+  restoredTimesOf(entity: PaperEntity): number {
+    return this.restoredTimes.get(entity) ?? 0;
   }
 
   /** The pending answer a page starts with when it becomes current: a restored one, else the stored one. */
