@@ -1,4 +1,4 @@
-import { IonFooter, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { Fragment, type ReactNode } from 'react';
 import { createListContent2 } from '../../base_widget/base_page_views';
 import { useWidgetState } from '../../base_widget/state_host';
@@ -54,9 +54,11 @@ export function buildWidget(content: ReactNode, state: MineSettingWidgetState): 
         </IonToolbar>
       </IonHeader>
       {content}
-      <IonFooter className="setting-footer ion-no-border">
+      {/* A plain footer: it holds one button and never meets the keyboard, and an ion-footer is one
+          more component that every opening builds before the screen can move in. */}
+      <footer className="setting-footer">
         <GradientButton text="退出登录" enabled radius={6} margin={15} data-testid="setting-logout" onPressed={() => state.loginOut()} />
-      </IonFooter>
+      </footer>
     </div>
   );
 }
