@@ -1,6 +1,5 @@
 import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { Fragment, type ReactNode } from 'react';
-import { createListContent2 } from '../../base_widget/base_page_views';
 import { useWidgetState } from '../../base_widget/state_host';
 import '../../customer_widget/alert_dialog';
 import { useAfterFirstPaint } from '../../customer_widget/after_first_paint';
@@ -68,5 +67,13 @@ export function MineSettingWidget(props: MineSettingWidgetProps) {
   // The ripples show nothing until a row is pressed: added after the first frame, so that the
   // screen moves in at once.
   const ripples = useAfterFirstPaint();
-  return buildWidget(createListContent2(state, () => getWidgets(state, ripples), 'setting-content'), state);
+  // The rows scroll in a plain box: the screen has no pull-to-refresh (`enableRefresh` is false), and
+  // an ion-content is one more component, with its shadow tree, that every opening builds and lays
+  // out before the screen can move in.
+  return buildWidget(
+    <div className="setting-content" data-testid="setting-content">
+      {getWidgets(state, ripples)}
+    </div>,
+    state,
+  );
 }
