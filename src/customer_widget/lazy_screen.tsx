@@ -53,6 +53,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenComponent
       })();
     });
   const preload = async () => {
+    // Asked on every press of a button that opens the screen: once its code is here, nothing to do.
+    if (loaded) return;
     try {
       const Screen = (await load()) as ComponentType<P>;
       loaded ??= wrap(Screen);

@@ -5,7 +5,7 @@ import { BuildContextReact } from '../base_widget/state_host';
 import type { ScreenContext } from '../base_widget/widget_state';
 import { StackNavigator, type NavStackDriver, type RouteEntry } from '../utils/app_navigator';
 import { appOverlays, type OverlayStack } from '../utils/overlays';
-import { buildPage } from '../utils/router';
+import { buildPage, screens } from '../utils/router';
 import type { RouteName } from '../utils/route_map';
 import { OverlayHost } from './overlay_host';
 import { Log } from '../utils/log_util';
@@ -132,6 +132,10 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
       pop: async (entry) => {
         const nav = await ready.nav!;
         await nav.pop(transitionOptions(entry));
+      },
+      preload: (name) => {
+        const binding = screens[name];
+        if (typeof binding === 'object') void binding.preload();
       },
     };
     const navigator = new StackNavigator(driver, overlays);

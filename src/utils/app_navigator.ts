@@ -39,6 +39,8 @@ export interface NavStackDriver {
   remove(index: number, count: number): Promise<void>;
   /** Pops the top route with its own transition. */
   pop(entry: RouteEntry): Promise<void>;
+  /** Loads a named route's screen code ahead of its first push (nothing when it is here already). */
+  preload?(name: RouteName): void;
 }
 
 export interface AppNavigator {
@@ -61,6 +63,11 @@ export interface AppNavigator {
   isCurrent(route: RouteHandle | undefined): boolean;
   /** Lets a screen take over the back action while its route is on top; undefined removes it. */
   setBackHandler(route: RouteHandle, handler: (() => void) | undefined): void;
+  /**
+   * Loads the code of a screen the user is about to open (the finger is down on its button), so
+   * that the push finds it here instead of waiting for it behind a loading state.
+   */
+  preloadNamed(name: RouteName): void;
   readonly routes: readonly RouteEntry[];
 }
 
@@ -196,6 +203,10 @@ export class StackNavigator implements AppNavigator {
     if (!route) return false;
     const top = this.stack[this.stack.length - 1];
     return !!top && top.id === route.id && this.overlays.openCount === 0;
+  }
+
+  preloadNamed(name: RouteName): void {
+    this.driver.preload?.(name);
   }
 
   setBackHandler(route: RouteHandle, handler: (() => void) | undefined): void {

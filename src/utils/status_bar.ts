@@ -21,8 +21,22 @@ export function statusBarContentFor(screen: string | undefined): StatusBarConten
   return screen !== undefined && LIGHT_CONTENT_SCREENS.has(screen) ? 'light' : 'dark';
 }
 
-/** On a phone the Capacitor plugin, loaded when first needed; in the browser there is no status bar. */
-export async function openStatusBarPlatform(): Promise<StatusBarPlatform> {
+let opened: Promise<StatusBarPlatform> | undefined;
+
+/**
+ * On a phone the Capacitor plugin, loaded when first needed; in the browser there is no status bar.
+ * Opened once: every push and pop asks for it, and a module import, even of code long loaded,
+ * costs the transition's first frame a little each time. A failed load is tried again next time.
+ */
+export function openStatusBarPlatform(): Promise<StatusBarPlatform> {
+  opened ??= loadStatusBarPlatform().catch((e: unknown) => {
+    opened = undefined;
+    throw e;
+  });
+  return opened;
+}
+
+async function loadStatusBarPlatform(): Promise<StatusBarPlatform> {
   const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.getPlatform() === 'web') return { setContent: async () => {} };
   const { StatusBar, Style } = await import('@capacitor/status-bar');

@@ -1,6 +1,5 @@
-import { IonFooter, IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { Fragment, type ReactNode } from 'react';
-import { createListContent2 } from '../../base_widget/base_page_views';
 import { useWidgetState } from '../../base_widget/state_host';
 import '../../customer_widget/alert_dialog';
 import { useAfterFirstPaint } from '../../customer_widget/after_first_paint';
@@ -54,9 +53,11 @@ export function buildWidget(content: ReactNode, state: MineSettingWidgetState): 
         </IonToolbar>
       </IonHeader>
       {content}
-      <IonFooter className="setting-footer ion-no-border">
+      {/* A plain footer: it holds one button and never meets the keyboard, and an ion-footer is one
+          more component that every opening builds before the screen can move in. */}
+      <footer className="setting-footer">
         <GradientButton text="退出登录" enabled radius={6} margin={15} data-testid="setting-logout" onPressed={() => state.loginOut()} />
-      </IonFooter>
+      </footer>
     </div>
   );
 }
@@ -66,5 +67,13 @@ export function MineSettingWidget(props: MineSettingWidgetProps) {
   // The ripples show nothing until a row is pressed: added after the first frame, so that the
   // screen moves in at once.
   const ripples = useAfterFirstPaint();
-  return buildWidget(createListContent2(state, () => getWidgets(state, ripples), 'setting-content'), state);
+  // The rows scroll in a plain box: the screen has no pull-to-refresh (`enableRefresh` is false), and
+  // an ion-content is one more component, with its shadow tree, that every opening builds and lays
+  // out before the screen can move in.
+  return buildWidget(
+    <div className="setting-content" data-testid="setting-content">
+      {getWidgets(state, ripples)}
+    </div>,
+    state,
+  );
 }

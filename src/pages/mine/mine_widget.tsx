@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createListContent2 } from '../../base_widget/base_page_views';
-import { useWidgetState } from '../../base_widget/state_host';
+import { useBuildContext, useWidgetState } from '../../base_widget/state_host';
 import { CardView } from '../../customer_widget/card_view';
 import { BaseUtils } from '../../utils/base_utils';
 import { khg, wz } from '../../utils/screen_adapter';
@@ -29,7 +29,7 @@ function infoLine(label: string, value: string, testId: string): ReactNode {
 }
 
 /** The profile: header picture, settings button, the information card and the avatar with the names. */
-export function getWidgets(state: MineWidgetState): ReactNode {
+export function getWidgets(state: MineWidgetState, preloadSetting?: () => void): ReactNode {
   const t = state.texts();
   return (
     <div className="mine-stack">
@@ -40,6 +40,8 @@ export function getWidgets(state: MineWidgetState): ReactNode {
         aria-label="设置"
         data-testid="mine-setting"
         style={{ top: khg(26), right: khg(5), padding: khg(10) }}
+        // The finger is down: the settings screen's code loads in the time until the tap ends.
+        onPointerDown={preloadSetting}
         onClick={() => void state.openSetting()}
       >
         <img src={BaseUtils.getImgPath('mine_5')} alt="" style={{ width: khg(20), display: 'block' }} />
@@ -82,9 +84,11 @@ export function getWidgets(state: MineWidgetState): ReactNode {
 /** The second tab of the main frame: the logged-in user's profile. */
 export function MineWidget() {
   const state = useWidgetState(() => new MineWidgetState(), {});
+  const { navigator } = useBuildContext();
+  const preloadSetting = () => navigator.preloadNamed('/mineSettingWidget');
   return (
     <div className="screen tab-page mine-page" data-screen="MineWidget">
-      {createListContent2(state, () => getWidgets(state), 'mine-content')}
+      {createListContent2(state, () => getWidgets(state, preloadSetting), 'mine-content')}
     </div>
   );
 }
