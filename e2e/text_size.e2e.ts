@@ -277,6 +277,13 @@ test.describe('dialogs at large text on a small screen', () => {
       await expectDialogFits(page, '题型说明', 'the first explanation');
       await dialogNamed(page, '题型说明').getByRole('button', { name: '确定' }).click();
 
+      // the countdown shows whole between the cross and "交卷", not under the button
+      const timer = page.getByRole('timer');
+      const [timerBox, submitBox] = [await timer.boundingBox(), await page.getByRole('button', { name: '交卷' }).boundingBox()];
+      expect(timerBox!.x + timerBox!.width).toBeLessThanOrEqual(submitBox!.x + 1);
+      expect(await timer.evaluate((e) => e.querySelector('span')!.getBoundingClientRect().right <= e.getBoundingClientRect().right + 1)).toBe(true);
+      await expect(timer).toHaveText(/^倒计时：\d\d:\d\d:\d\d$/);
+
       await page.getByRole('button', { name: '离开考试' }).click();
       await expectDialogFits(page, '提示', 'the leave prompt');
       await dialogNamed(page, '提示').getByRole('button', { name: '取消' }).click();

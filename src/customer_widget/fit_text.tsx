@@ -31,8 +31,13 @@ export function FitText({
       inner.style.fontSize = `${fontSize}px`;
       const available = outer.clientWidth;
       const needed = inner.scrollWidth;
-      const next = needed > available && needed > 0 ? Math.max(minFontSize, Math.floor(((fontSize * available) / needed) * 10) / 10) : fontSize;
+      let next = needed > available && needed > 0 ? Math.max(minFontSize, Math.floor(((fontSize * available) / needed) * 10) / 10) : fontSize;
       inner.style.fontSize = `${next}px`;
+      // Glyph widths are rounded, so the width does not shrink quite in proportion: step down the rest.
+      while (next > minFontSize && inner.scrollWidth > available) {
+        next = Math.max(minFontSize, Math.round((next - 0.5) * 10) / 10);
+        inner.style.fontSize = `${next}px`;
+      }
       setSize(next);
     };
     fit();
