@@ -16,6 +16,7 @@ import { ServiceLog } from './log.js';
 import type { ServiceSettings } from './options.js';
 import { requireToken } from './routes/shared.js';
 import { refuseStrayUpgrades } from './upgrades.js';
+import { LOGIN_LOCKED_MSG } from '../../src/model/login_answers.js';
 
 const STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'static');
 
@@ -142,7 +143,7 @@ export function setErrorAnswers(app: FastifyInstance): void {
     else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') env = refuse(Code.TOO_LARGE, '请求内容过大');
     else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       env = refuse(Code.UNSUPPORTED, '不支持的请求内容类型，请使用 application/json');
-    else if (err.code === 'RAVELLE_RATE_LIMITED') env = refuse(Code.TOO_MANY, '登录尝试过于频繁，请稍后再试');
+    else if (err.code === 'RAVELLE_RATE_LIMITED') env = refuse(Code.TOO_MANY, LOGIN_LOCKED_MSG);
     else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) env = refuse(Code.BAD_REQUEST, '请求有误');
     else {
       ServiceLog.error('请求处理出错:', err.message);

@@ -6,9 +6,10 @@ import { verifyPassword, hashPasswordSync } from '../crypto_util.js';
 import { FairQueue, LoginGuard, QueueTimeout, type LoginLimits } from '../login_guard.js';
 import { desensitizedProfile, profileChanges, type ProfileUpdate } from '../profile.js';
 import { candidate, nullableText } from './shared.js';
+import { LOGIN_BUSY_MSG, LOGIN_LOCKED_MSG } from '../../../src/model/login_answers.js';
 
-const TOO_MANY_ATTEMPTS = '登录尝试过于频繁，请稍后再试';
-const BUSY = '登录人数较多，请稍后再试';
+const TOO_MANY_ATTEMPTS = LOGIN_LOCKED_MSG;
+const BUSY = LOGIN_BUSY_MSG;
 
 /**
  * "/login/pwd": the password check waits its turn in the fair queue of password checks; the

@@ -143,6 +143,15 @@ describe('LoginApp when the service asks to wait', () => {
     expect([state.retrying, names(), fakes.toasts]).toEqual([false, ['/'], ['登录人数较多，请稍后再试']]);
   });
 
+  it('a locked account is told at once, without further tries', async () => {
+    const { state } = ready();
+    fakes.http.answers.push(envelope(429, undefined, '登录尝试过于频繁，请稍后再试'), envelope(200, 'never'));
+    const pending = state.LoginApp();
+    await vi.advanceTimersByTimeAsync(5000);
+    await pending;
+    expect([fakes.http.calls.length, state.retrying, fakes.toasts]).toEqual([1, false, ['登录尝试过于频繁，请稍后再试']]);
+  });
+
   it('a wrong password after a wait is told as usual, without further tries', async () => {
     const { state } = ready();
     fakes.http.answers.push(busy(), envelope(401, undefined, '账号或密码错误'), envelope(200, 'never'));

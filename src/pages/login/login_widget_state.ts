@@ -6,6 +6,7 @@ import { BaseUtils } from '../../utils/base_utils';
 import { ServiceApi, type ServiceCall } from '../../utils/service_api';
 import { callService } from '../../utils/service_client';
 import { startLogin } from '../../utils/session';
+import { LOGIN_LOCKED_MSG, LOGIN_WAIT_CODE } from '../../model/login_answers';
 
 /** The text of one input field; the view writes every change into it. */
 export interface TextFieldState {
@@ -19,7 +20,7 @@ export interface AgreementPages {
 }
 
 /** The service's answer that asks the client to wait and try again (too many logins at once). */
-export const WAIT_CODE = 429;
+export const WAIT_CODE = LOGIN_WAIT_CODE;
 /** Tries of one login while the service asks to wait, the first included. */
 export const LOGIN_TRIES = 6;
 /** Pause before the n-th retry (n from 1): n seconds and up to one more at random, so that a hall does not come back in step. */
@@ -148,7 +149,8 @@ export class LoginWidgetState extends BaseCommonState {
       // The first try is covered by the loading dialog; the retries show the message and the cancel button instead.
       result = await this._send(call, attempt === 1);
       if (run.stopped) return;
-      if (result.code !== WAIT_CODE || attempt >= LOGIN_TRIES) break;
+      // A locked account is told at once: another try would only count against it.
+      if (result.code !== WAIT_CODE || result.msg === LOGIN_LOCKED_MSG || attempt >= LOGIN_TRIES) break;
       this.setState(() => (this.retrying = true));
       await this._pause(run, retryPauseMs(attempt, this.random));
       if (run.stopped) return;
