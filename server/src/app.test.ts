@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app.js';
+import { describe, expect, it } from 'vitest';
+import { startServer } from './app.js';
 import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from './seed.js';
 import { Client, sendAnswer, waitFor, type Env } from './testing/client.js';
+import { useTestService } from './testing/service_fixture.js';
+
+const t = useTestService();
 
 const [ZHANG, LI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -21,24 +24,21 @@ interface PaperQ {
   score: number;
 }
 
-let server: RunningServer;
-let api: Client;
-let control: Client;
 
-async function examIdOf(code: string, c = api): Promise<string> {
+async function examIdOf(code: string, c = t.api): Promise<string> {
   const env = await c.get<string>(`/exam/getExamIdByCode?code=${code}`);
   expect(env.code).toBe(200);
   return env.data;
 }
 
-async function paper(examId: string, c = api): Promise<PaperQ[]> {
+async function paper(examId: string, c = t.api): Promise<PaperQ[]> {
   const env = await c.get<PaperQ[]>(`/exam/getPaper?examId=${examId}`);
   expect(env.code, env.msg).toBe(200);
   return env.data;
 }
 
 async function storedAnswers(examId: string, accountNo = ZHANG.accountNo) {
-  const env = await control.get<{
+  const env = await t.control.get<{
     entered: boolean;
     handedIn: boolean;
     status: number | null;
@@ -49,25 +49,13 @@ async function storedAnswers(examId: string, accountNo = ZHANG.accountNo) {
   return env.data;
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, memory: true, testControls: true });
-  control = new Client(server.url, '');
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await control.post('/__test/reset', {});
-  api = new Client(server.url);
-  await api.login(ZHANG.accountNo, ZHANG.password);
-});
 
 describe('login', () => {
   it('issues a 64-hex-digit token that opens the protected calls', async () => {
-    expect(api.token).toMatch(/^[0-9a-f]{64}$/);
-    const other = await new Client(server.url).login(ZHANG.accountNo, ZHANG.password);
-    expect(other).not.toBe(api.token);
-    expect((await api.get('/exam/list')).code).toBe(200);
+    expect(t.api.token).toMatch(/^[0-9a-f]{64}$/);
+    const other = await new Client(t.server.url).login(ZHANG.accountNo, ZHANG.password);
+    expect(other).not.toBe(t.api.token);
+    expect((await t.api.get('/exam/list')).code).toBe(200);
   });
 
   it.each([
@@ -77,7 +65,7 @@ describe('login', () => {
     ['number as account', { accountNo: 12, password: 'x' }, 400, 'accountNo'],
     ['empty account', { accountNo: '', password: 'x' }, 400, 'accountNo'],
   ])('refuses a %s', async (_name, body, code, msgPart) => {
-    const env = await api.post('/login/pwd', body, null);
+    const env = await t.api.post('/login/pwd', body, null);
     expect(env.code).toBe(code);
     expect(env.msg).toContain(msgPart);
     expect(env.data).toBeNull();
@@ -104,14 +92,14 @@ describe('token checks', () => {
   ];
 
   async function callWith(token: string | null, [method, path, body]: [string, string, unknown?]) {
-    const res = await api.raw(method, path, { token, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await t.api.raw(method, path, { token, body: body === undefined ? undefined : JSON.stringify(body) });
     expect(res.status).toBe(200);
     return JSON.parse(res.text) as Env;
   }
 
   it('answers 10002 without a token, with an unknown one, and with a "Bearer" prefix', async () => {
     for (const call of protectedCalls) {
-      for (const token of [null, '', 'f'.repeat(64), `Bearer ${api.token}`]) {
+      for (const token of [null, '', 'f'.repeat(64), `Bearer ${t.api.token}`]) {
         const env = await callWith(token, call);
         expect(env.code, `${call[1]} with ${token}`).toBe(10002);
         expect(env.msg).toMatch(CHINESE);
@@ -133,25 +121,25 @@ describe('token checks', () => {
       await short.close();
     }
 
-    const second = await new Client(server.url).login(ZHANG.accountNo, ZHANG.password);
-    const env = await control.post<{ expired: number }>('/__test/expireToken', { accountNo: ZHANG.accountNo });
+    const second = await new Client(t.server.url).login(ZHANG.accountNo, ZHANG.password);
+    const env = await t.control.post<{ expired: number }>('/__test/expireToken', { accountNo: ZHANG.accountNo });
     expect(env.data.expired).toBe(2);
-    expect((await api.get('/exam/list')).code).toBe(10002);
-    expect((await api.get('/exam/list', second)).code).toBe(10002);
+    expect((await t.api.get('/exam/list')).code).toBe(10002);
+    expect((await t.api.get('/exam/list', second)).code).toBe(10002);
   });
 
   it('keeps tokens of one account apart from those of another', async () => {
-    const li = new Client(server.url);
+    const li = new Client(t.server.url);
     await li.login(LI.accountNo, LI.password);
-    await control.post('/__test/expireToken', { token: api.token });
-    expect((await api.get('/exam/list')).code).toBe(10002);
+    await t.control.post('/__test/expireToken', { token: t.api.token });
+    expect((await t.api.get('/exam/list')).code).toBe(10002);
     expect((await li.get('/exam/list')).code).toBe(200);
   });
 });
 
 describe('home and code lookup', () => {
   it('lists the open exams with their sums and local start times', async () => {
-    const env = await api.get<{ id: string; name: string; totalScore: number; totalQuestionCount: number; time: number; startTime: string }[]>(
+    const env = await t.api.get<{ id: string; name: string; totalScore: number; totalQuestionCount: number; time: number; startTime: string }[]>(
       '/exam/list',
     );
     expect(env.code).toBe(200);
@@ -162,21 +150,21 @@ describe('home and code lookup', () => {
   });
 
   it('serves three banners whose pictures are real PNGs on the host the client used', async () => {
-    const env = await api.get<{ backgroundImage: string; bigHeadline: string; sort: number }[]>('/banner/list');
+    const env = await t.api.get<{ backgroundImage: string; bigHeadline: string; sort: number }[]>('/banner/list');
     expect(env.data).toHaveLength(3);
     for (const b of env.data) {
-      expect(b.backgroundImage.startsWith(server.url.replace('127.0.0.1', '127.0.0.1'))).toBe(true);
+      expect(b.backgroundImage.startsWith(t.server.url.replace('127.0.0.1', '127.0.0.1'))).toBe(true);
       const res = await fetch(b.backgroundImage);
       expect(res.status).toBe(200);
       const bytes = new Uint8Array(await res.arrayBuffer());
       expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     }
-    const missing = await fetch(`${server.url}/static/banners/..%2F..%2Fsrc%2Fapp.ts`);
+    const missing = await fetch(`${t.server.url}/static/banners/..%2F..%2Fsrc%2Fapp.ts`);
     expect(missing.status).toBe(404);
-    expect((await fetch(`${server.url}/static/banners/9.png`)).status).toBe(404);
-    const viaLocalhost = new Client(server.url.replace('127.0.0.1', 'localhost'), api.token);
+    expect((await fetch(`${t.server.url}/static/banners/9.png`)).status).toBe(404);
+    const viaLocalhost = new Client(t.server.url.replace('127.0.0.1', 'localhost'), t.api.token);
     const env2 = await viaLocalhost.get<{ backgroundImage: string }[]>('/banner/list');
-    expect(env2.data[0]!.backgroundImage).toBe(`http://localhost:${server.port}/static/banners/1.png`);
+    expect(env2.data[0]!.backgroundImage).toBe(`http://localhost:${t.server.port}/static/banners/1.png`);
   });
 
   it.each([
@@ -185,7 +173,7 @@ describe('home and code lookup', () => {
     ['a code of five digits', '12345', 400, '考试编码有误'],
     ['a missing code', '', 400, '考试编码有误'],
   ])('refuses %s', async (_n, code, envCode, msg) => {
-    const env = await api.get(`/exam/getExamIdByCode?code=${encodeURIComponent(code)}`);
+    const env = await t.api.get(`/exam/getExamIdByCode?code=${encodeURIComponent(code)}`);
     expect(env).toMatchObject({ code: envCode, data: null });
     expect(env.msg).toContain(msg);
   });
@@ -200,13 +188,13 @@ describe('home and code lookup', () => {
 
 describe('confirmation and paper', () => {
   it('gives the candidate data and the type introductions in paper order', async () => {
-    const env = await api.get<Record<string, unknown>>('/exam/getConfirmInfo?examId=1001');
+    const env = await t.api.get<Record<string, unknown>>('/exam/getConfirmInfo?examId=1001');
     expect(env.code).toBe(200);
     expect(env.data).toMatchObject({ id: '1001', time: 120, totalScore: 52, stuName: '张三', age: 27, telephone: '138****5678', idCard: '110101********1234' });
     expect(Object.keys(env.data.questionTypeIntroduce as object)).toEqual([
       'A1型题', 'A2型题', 'A3/A4型题', '判断题', 'X型题', '案例分析题', 'B型题', '填空题', '名词解释', '简答题', '问答题',
     ]);
-    const missing = await api.get('/exam/getConfirmInfo?examId=nope');
+    const missing = await t.api.get('/exam/getConfirmInfo?examId=nope');
     expect(missing).toMatchObject({ code: 404, msg: '考试不存在' });
   });
 
@@ -233,44 +221,44 @@ describe('confirmation and paper', () => {
   });
 
   it('refuses the paper before the start and the start moves with the clock', async () => {
-    const early = await api.get('/exam/getPaper?examId=1002');
+    const early = await t.api.get('/exam/getPaper?examId=1002');
     expect(early.code).toBe(409);
     expect(early.msg).toContain('考试尚未开始');
-    expect((await api.get('/exam/getExamOtherInfo?examId=1002')).code).toBe(409);
-    await control.post('/__test/shiftClock', { ms: 2 * 60_000 + 1000 });
-    expect((await api.get('/exam/getPaper?examId=1002')).code).toBe(200);
+    expect((await t.api.get('/exam/getExamOtherInfo?examId=1002')).code).toBe(409);
+    await t.control.post('/__test/shiftClock', { ms: 2 * 60_000 + 1000 });
+    expect((await t.api.get('/exam/getPaper?examId=1002')).code).toBe(200);
   });
 
   it('counts the time down from the first entry and never below zero', async () => {
     await paper('1001');
-    const first = await api.get<{ countdownSec: number; maxCutScreenNum: number; cutScreenNum: number }>(
+    const first = await t.api.get<{ countdownSec: number; maxCutScreenNum: number; cutScreenNum: number }>(
       '/exam/getExamOtherInfo?examId=1001',
     );
     expect(first.data.countdownSec).toBeGreaterThan(120 * 60 - 5);
     expect(first.data).toMatchObject({ maxCutScreenNum: 5, cutScreenNum: 0 });
-    await control.post('/__test/shiftClock', { ms: 600_000 });
-    const later = await api.get<{ countdownSec: number }>('/exam/getExamOtherInfo?examId=1001');
+    await t.control.post('/__test/shiftClock', { ms: 600_000 });
+    const later = await t.api.get<{ countdownSec: number }>('/exam/getExamOtherInfo?examId=1001');
     expect(first.data.countdownSec - later.data.countdownSec).toBe(600);
     // re-entering does not restart the clock
     await paper('1001');
     // past the end, within the hand-in grace: the paper opens with no time left
-    await control.post('/__test/shiftClock', { ms: 115 * 60_000 });
-    const over = await api.get<{ countdownSec: number }>('/exam/getExamOtherInfo?examId=1001');
+    await t.control.post('/__test/shiftClock', { ms: 115 * 60_000 });
+    const over = await t.api.get<{ countdownSec: number }>('/exam/getExamOtherInfo?examId=1001');
     expect(over.data.countdownSec).toBe(0);
     // past the grace as well: nothing could be handed in any more, so the exam no longer opens
-    await control.post('/__test/shiftClock', { ms: 15 * 60_000 });
+    await t.control.post('/__test/shiftClock', { ms: 15 * 60_000 });
     for (const path of ['/exam/getExamOtherInfo?examId=1001', '/exam/getPaper?examId=1001']) {
-      expect(await api.get(path)).toMatchObject({ code: 409, msg: '考试已结束，无法再进入' });
+      expect(await t.api.get(path)).toMatchObject({ code: 409, msg: '考试已结束，无法再进入' });
     }
   });
 
   it('keeps each candidate on their own clock', async () => {
     await paper('1001');
-    await control.post('/__test/shiftClock', { ms: 300_000 });
-    const li = new Client(server.url);
+    await t.control.post('/__test/shiftClock', { ms: 300_000 });
+    const li = new Client(t.server.url);
     await li.login(LI.accountNo, LI.password);
     await paper('1001', li);
-    const mine = await api.get<{ countdownSec: number }>('/exam/getExamOtherInfo?examId=1001');
+    const mine = await t.api.get<{ countdownSec: number }>('/exam/getExamOtherInfo?examId=1001');
     const theirs = await li.get<{ countdownSec: number }>('/exam/getExamOtherInfo?examId=1001');
     expect(theirs.data.countdownSec - mine.data.countdownSec).toBe(300);
   });
@@ -279,7 +267,7 @@ describe('confirmation and paper', () => {
 describe('answers, marks and leaves', () => {
   it('restores socket answers and marks on re-entry', async () => {
     const qs = await paper('1001');
-    const ws = await api.openSocket('1001');
+    const ws = await t.api.openSocket('1001');
     await sendAnswer(ws, qs[0]!.id, ['A']);
     await sendAnswer(ws, qs[0]!.id, ['C']); // the latest answer wins
     await sendAnswer(ws, qs[8]!.id, ['A', 'B']);
@@ -289,9 +277,9 @@ describe('answers, marks and leaves', () => {
       return s.answers.filter((a) => a.userAnswer).length === 3 ? true : undefined;
     });
     ws.close();
-    expect((await api.post('/exam/question/mark', { examId: '1001', mark: 1, questionId: qs[2]!.id })).code).toBe(200);
-    expect((await api.post('/exam/question/mark', { examId: '1001', mark: 1, questionId: qs[5]!.id })).code).toBe(200);
-    expect((await api.post('/exam/question/mark', { examId: '1001', mark: 0, questionId: qs[5]!.id })).code).toBe(200);
+    expect((await t.api.post('/exam/question/mark', { examId: '1001', mark: 1, questionId: qs[2]!.id })).code).toBe(200);
+    expect((await t.api.post('/exam/question/mark', { examId: '1001', mark: 1, questionId: qs[5]!.id })).code).toBe(200);
+    expect((await t.api.post('/exam/question/mark', { examId: '1001', mark: 0, questionId: qs[5]!.id })).code).toBe(200);
 
     const again = await paper('1001');
     expect(again.map((q) => [q.userAnswer, q.mark]).slice(0, 14)).toEqual([
@@ -301,40 +289,40 @@ describe('answers, marks and leaves', () => {
   });
 
   it('refuses marks for unknown questions and before entry', async () => {
-    const before = await api.post('/exam/question/mark', { examId: '1001', mark: 1, questionId: '1001001' });
+    const before = await t.api.post('/exam/question/mark', { examId: '1001', mark: 1, questionId: '1001001' });
     expect(before.code).toBe(409);
     await paper('1001');
-    const foreign = await api.post('/exam/question/mark', { examId: '1001', mark: 1, questionId: '1002001' });
+    const foreign = await t.api.post('/exam/question/mark', { examId: '1001', mark: 1, questionId: '1002001' });
     expect(foreign).toMatchObject({ code: 404, msg: '试题不存在' });
-    const bad = await api.post('/exam/question/mark', { examId: '1001', mark: 2, questionId: '1001001' });
+    const bad = await t.api.post('/exam/question/mark', { examId: '1001', mark: 2, questionId: '1001001' });
     expect(bad.code).toBe(400);
   });
 
   it('counts leaves per candidate and reports the limit', async () => {
     await paper('1004');
     for (let i = 1; i <= 3; i++) {
-      const env = await api.get<{ cutScreenNum: number; maxCutScreenNum: number }>('/exam/cutScreen?examId=1004');
+      const env = await t.api.get<{ cutScreenNum: number; maxCutScreenNum: number }>('/exam/cutScreen?examId=1004');
       expect(env.data).toEqual({ cutScreenNum: i, maxCutScreenNum: 2 });
     }
-    const info = await api.get<{ cutScreenNum: number; maxCutScreenNum: number }>('/exam/getExamOtherInfo?examId=1004');
+    const info = await t.api.get<{ cutScreenNum: number; maxCutScreenNum: number }>('/exam/getExamOtherInfo?examId=1004');
     expect(info.data).toMatchObject({ cutScreenNum: 3, maxCutScreenNum: 2 });
-    const seen = await control.get<{ cutScreenNum: number }>(`/__test/cutScreen?examId=1004&accountNo=${ZHANG.accountNo}`);
+    const seen = await t.control.get<{ cutScreenNum: number }>(`/__test/cutScreen?examId=1004&accountNo=${ZHANG.accountNo}`);
     expect(seen.data.cutScreenNum).toBe(3);
-    const other = await control.get<{ cutScreenNum: number }>(`/__test/cutScreen?examId=1004&accountNo=${LI.accountNo}`);
+    const other = await t.control.get<{ cutScreenNum: number }>(`/__test/cutScreen?examId=1004&accountNo=${LI.accountNo}`);
     expect(other.data.cutScreenNum).toBe(0);
   });
 });
 
 describe('answer socket', () => {
   it('refuses the upgrade for a bad token or an unknown exam', async () => {
-    await expect(api.openSocket('1001', 'bad')).rejects.toThrow('refused 401');
-    await expect(api.openSocket('1001', '')).rejects.toThrow('refused 401');
-    await expect(api.openSocket('9999')).rejects.toThrow('refused 404');
+    await expect(t.api.openSocket('1001', 'bad')).rejects.toThrow('refused 401');
+    await expect(t.api.openSocket('1001', '')).rejects.toThrow('refused 401');
+    await expect(t.api.openSocket('9999')).rejects.toThrow('refused 404');
   });
 
   it('ignores malformed messages, stays open and keeps the next good one', async () => {
     const qs = await paper('1001');
-    const ws = await api.openSocket('1001');
+    const ws = await t.api.openSocket('1001');
     const junk = [
       'not json',
       '{"command":"answer"}',
@@ -351,7 +339,7 @@ describe('answer socket', () => {
     ws.send(Buffer.from([1, 2, 3]), { binary: true });
     await sendAnswer(ws, qs[1]!.id, ['B']);
     const log = await waitFor(async () => {
-      const env = await control.get<{ text: string; accepted: boolean }[]>('/__test/socketMessages?examId=1001');
+      const env = await t.control.get<{ text: string; accepted: boolean }[]>('/__test/socketMessages?examId=1001');
       return env.data.length === junk.length + 2 ? env.data : undefined;
     });
     expect(log.filter((m) => m.accepted).map((m) => m.text)).toEqual([
@@ -366,13 +354,13 @@ describe('answer socket', () => {
   });
 
   it('drops answers sent before entry and after the hand-in', async () => {
-    const ws = await api.openSocket('1001');
+    const ws = await t.api.openSocket('1001');
     await sendAnswer(ws, '1001001', ['A']);
     await paper('1001');
-    await api.post('/exam/handInPaper', { examId: '1001', answerList: [{ answer: ['C'], questionId: '1001001' }] });
+    await t.api.post('/exam/handInPaper', { examId: '1001', answerList: [{ answer: ['C'], questionId: '1001001' }] });
     await sendAnswer(ws, '1001001', ['E']);
     await waitFor(async () => {
-      const env = await control.get<unknown[]>('/__test/socketMessages?examId=1001');
+      const env = await t.control.get<unknown[]>('/__test/socketMessages?examId=1001');
       return env.data.length === 2 ? true : undefined;
     });
     expect((await storedAnswers('1001')).answers[0]!.userAnswer).toEqual(['C']);
@@ -405,7 +393,7 @@ describe('hand-in and reports', () => {
   async function handInAll(): Promise<PaperQ[]> {
     const qs = await paper('1001');
     expect(qs).toHaveLength(HAND_IN.length);
-    const env = await api.post('/exam/handInPaper', {
+    const env = await t.api.post('/exam/handInPaper', {
       examId: '1001',
       answerList: qs.map((q, i) => ({ answer: HAND_IN[i]![0], questionId: q.id })),
     });
@@ -423,16 +411,16 @@ describe('hand-in and reports', () => {
       expect(a.awarded, `question ${i + 1} (${qs[i]!.questionTypeStr})`).toBe(expected);
     });
 
-    const list = await api.get<{ id: string; status: number; name: string; submissionTime: string }[]>('/exam/reportCardList');
+    const list = await t.api.get<{ id: string; status: number; name: string; submissionTime: string }[]>('/exam/reportCardList');
     const row = list.data.find((r) => r.id === s.userExamPaperId)!;
     expect(row.status).toBe(0);
     expect(row.submissionTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(list.data[0]!.id).toBe(row.id); // newest first
-    const waiting = await api.get(`/exam/getReportInfo?userExamPaperId=${row.id}`);
+    const waiting = await t.api.get(`/exam/getReportInfo?userExamPaperId=${row.id}`);
     expect(waiting).toMatchObject({ code: 409, msg: '试卷批改中，请稍后查看' });
 
-    expect((await control.post<{ marked: number }>('/__test/markAll', {})).data.marked).toBeGreaterThanOrEqual(1);
-    const report = await api.get<{ score: number; questionSum: number; rightRate: number; card: { status: number; questionTypeStr: string }[] }>(
+    expect((await t.control.post<{ marked: number }>('/__test/markAll', {})).data.marked).toBeGreaterThanOrEqual(1);
+    const report = await t.api.get<{ score: number; questionSum: number; rightRate: number; card: { status: number; questionTypeStr: string }[] }>(
       `/exam/getReportInfo?userExamPaperId=${row.id}`,
     );
     expect(report.code).toBe(200);
@@ -446,47 +434,47 @@ describe('hand-in and reports', () => {
     const qs = await handInAll();
     const before = await storedAnswers('1001');
     // the same hand-in again (its first reply was lost): success
-    const again = await api.post('/exam/handInPaper', {
+    const again = await t.api.post('/exam/handInPaper', {
       examId: '1001',
       answerList: qs.map((q, i) => ({ answer: HAND_IN[i]![0], questionId: q.id })),
     });
     expect(again).toMatchObject({ code: 200, msg: '交卷成功' });
     // other answers: the paper was handed in from another device, and nothing of these is kept
-    const elsewhere = await api.post('/exam/handInPaper', {
+    const elsewhere = await t.api.post('/exam/handInPaper', {
       examId: '1001',
       answerList: [{ answer: ['E'], questionId: '1001001' }],
     });
     expect(elsewhere).toEqual({ code: 10021, msg: '试卷已在其他设备上提交', data: null });
     expect(await storedAnswers('1001')).toEqual(before);
-    const listed = (await api.get<{ id: string }[]>('/exam/list')).data.map((e) => e.id);
+    const listed = (await t.api.get<{ id: string }[]>('/exam/list')).data.map((e) => e.id);
     expect(listed).not.toContain('1001');
-    const reenter = await api.get('/exam/getPaper?examId=1001');
+    const reenter = await t.api.get('/exam/getPaper?examId=1001');
     expect(reenter.code).toBe(409);
     expect(reenter.msg).toContain('已交卷');
-    expect((await api.get('/exam/cutScreen?examId=1001')).code).toBe(409);
-    expect((await api.post('/exam/question/mark', { examId: '1001', mark: 1, questionId: '1001001' })).code).toBe(409);
+    expect((await t.api.get('/exam/cutScreen?examId=1001')).code).toBe(409);
+    expect((await t.api.post('/exam/question/mark', { examId: '1001', mark: 1, questionId: '1001001' })).code).toBe(409);
   });
 
   it('keeps socket answers for questions left out of the hand-in list', async () => {
     const qs = await paper('1001');
-    const ws = await api.openSocket('1001');
+    const ws = await t.api.openSocket('1001');
     await sendAnswer(ws, qs[0]!.id, ['C']);
     await waitFor(async () => ((await storedAnswers('1001')).answers[0]!.userAnswer ? true : undefined));
     ws.close();
-    await api.post('/exam/handInPaper', { examId: '1001', answerList: [{ answer: ['A'], questionId: qs[1]!.id }] });
+    await t.api.post('/exam/handInPaper', { examId: '1001', answerList: [{ answer: ['A'], questionId: qs[1]!.id }] });
     const s = await storedAnswers('1001');
     expect(s.answers.slice(0, 2).map((a) => [a.userAnswer, a.awarded])).toEqual([[['C'], 2], [['A'], 0]]);
   });
 
   it('refuses a hand-in before entry or with foreign or repeated questions, storing nothing', async () => {
-    const early = await api.post('/exam/handInPaper', { examId: '1001', answerList: [] });
+    const early = await t.api.post('/exam/handInPaper', { examId: '1001', answerList: [] });
     expect(early.code).toBe(409);
     await paper('1001');
     for (const answerList of [
       [{ answer: ['A'], questionId: '1002001' }],
       [{ answer: ['A'], questionId: '1001001' }, { answer: ['B'], questionId: '1001001' }],
     ]) {
-      const env = await api.post('/exam/handInPaper', { examId: '1001', answerList });
+      const env = await t.api.post('/exam/handInPaper', { examId: '1001', answerList });
       expect(env.code).toBe(400);
       expect(env.msg).toMatch(CHINESE);
     }
@@ -496,15 +484,15 @@ describe('hand-in and reports', () => {
   });
 
   it('shows the seeded marked report and the one still being marked', async () => {
-    const list = await api.get<{ id: string; status: number; name: string }[]>('/exam/reportCardList');
+    const list = await t.api.get<{ id: string; status: number; name: string }[]>('/exam/reportCardList');
     expect(list.data.map((r) => r.status).sort()).toEqual([0, 1]);
     const marked = list.data.find((r) => r.status === 1)!;
-    const report = await api.get<{ score: number; questionSum: number; rightRate: number; card: { status: number }[] }>(
+    const report = await t.api.get<{ score: number; questionSum: number; rightRate: number; card: { status: number }[] }>(
       `/exam/getReportInfo?userExamPaperId=${marked.id}`,
     );
     expect(report.data).toMatchObject({ score: 10, questionSum: 4, rightRate: 50 });
     expect(report.data.card.map((c) => c.status)).toEqual([1, 0, 1, 2]);
-    const li = new Client(server.url);
+    const li = new Client(t.server.url);
     await li.login(LI.accountNo, LI.password);
     const foreign = await li.get(`/exam/getReportInfo?userExamPaperId=${marked.id}`);
     expect(foreign).toMatchObject({ code: 404, msg: '成绩单不存在' });
@@ -517,22 +505,22 @@ describe('profile', () => {
     department: p.department, title: p.title, grade: p.grade, major: p.major, idCard: p.idCard, id: p.id,
   });
   const storedUser = async () =>
-    (await control.get<{ telephone: string | null; idCard: string | null }>(`/__test/user?accountNo=${ZHANG.accountNo}`)).data;
+    (await t.control.get<{ telephone: string | null; idCard: string | null }>(`/__test/user?accountNo=${ZHANG.accountNo}`)).data;
 
   it('masks the telephone and identity card and never stores the masked form back', async () => {
-    const p = (await api.get<Record<string, unknown>>('/user/detail/desensitized')).data;
+    const p = (await t.api.get<Record<string, unknown>>('/user/detail/desensitized')).data;
     expect(p.telephone).toBe('138****5678');
     expect(p.idCard).toBe('110101********1234');
-    const env = await api.post('/user/update', { ...fullProfile(p), nickName: '新昵称' });
+    const env = await t.api.post('/user/update', { ...fullProfile(p), nickName: '新昵称' });
     expect(env.code).toBe(200);
     expect(await storedUser()).toEqual({ telephone: '13812345678', idCard: '110101199801011234' });
-    expect((await api.get<Record<string, unknown>>('/user/detail/desensitized')).data.nickName).toBe('新昵称');
+    expect((await t.api.get<Record<string, unknown>>('/user/detail/desensitized')).data.nickName).toBe('新昵称');
   });
 
   it('stores a new telephone, sex and age', async () => {
-    const p = (await api.get<Record<string, unknown>>('/user/detail/desensitized')).data;
-    expect((await api.post('/user/update', { ...fullProfile(p), telephone: '13900001111', sex: 2, age: 30 })).code).toBe(200);
-    const after = (await api.get<Record<string, unknown>>('/user/detail/desensitized')).data;
+    const p = (await t.api.get<Record<string, unknown>>('/user/detail/desensitized')).data;
+    expect((await t.api.post('/user/update', { ...fullProfile(p), telephone: '13900001111', sex: 2, age: 30 })).code).toBe(200);
+    const after = (await t.api.get<Record<string, unknown>>('/user/detail/desensitized')).data;
     expect(after).toMatchObject({ telephone: '139****1111', sex: 2, age: 30 });
     expect((await storedUser()).telephone).toBe('13900001111');
   });
@@ -546,11 +534,11 @@ describe('profile', () => {
     ['sex 3', { sex: 3 }, 'sex'],
     ['age as text', { age: '20' }, 'age'],
   ])('refuses %s and stores nothing', async (_n, change, msg) => {
-    const p = (await api.get<Record<string, unknown>>('/user/detail/desensitized')).data;
-    const env = await api.post('/user/update', { ...fullProfile(p), nickName: '不应保存', ...change });
+    const p = (await t.api.get<Record<string, unknown>>('/user/detail/desensitized')).data;
+    const env = await t.api.post('/user/update', { ...fullProfile(p), nickName: '不应保存', ...change });
     expect(env.code).not.toBe(200);
     expect(env.msg).toContain(msg);
-    expect((await api.get<Record<string, unknown>>('/user/detail/desensitized')).data).toEqual(p);
+    expect((await t.api.get<Record<string, unknown>>('/user/detail/desensitized')).data).toEqual(p);
   });
 });
 
@@ -579,7 +567,7 @@ describe('malformed input', () => {
     await paper('1001');
     const before = await storedAnswers('1001');
     for (const [name, method, path, init] of cases) {
-      const res = await api.raw(method, path, init);
+      const res = await t.api.raw(method, path, init);
       expect(res.status, name).toBe(200);
       const env = JSON.parse(res.text) as Env;
       expect(Object.keys(env), name).toEqual(['code', 'msg', 'data']);
@@ -588,18 +576,18 @@ describe('malformed input', () => {
       expect(res.text, name).not.toMatch(/\n\s+at |node_modules|Error:/);
     }
     expect(await storedAnswers('1001')).toEqual(before);
-    expect((await api.get('/exam/list')).code).toBe(200);
+    expect((await t.api.get('/exam/list')).code).toBe(200);
   });
 
   it('reports a body over the limit as too large', async () => {
-    const res = await api.raw('POST', '/user/update', { body: JSON.stringify({ nickName: 'x'.repeat(1_100_000) }) });
+    const res = await t.api.raw('POST', '/user/update', { body: JSON.stringify({ nickName: 'x'.repeat(1_100_000) }) });
     expect(JSON.parse(res.text)).toMatchObject({ code: 413, msg: '请求内容过大' });
   });
 });
 
 describe('cross-origin access', () => {
   async function preflight(origin: string) {
-    return fetch(`${server.url}/exam/list`, {
+    return fetch(`${t.server.url}/exam/list`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -633,59 +621,59 @@ describe('cross-origin access', () => {
 describe('test controls', () => {
   it('fails the next hand-ins with the given code and message, then accepts', async () => {
     await paper('1001');
-    await control.post('/__test/failHandIn', { count: 2, code: 500, msg: '服务器繁忙' });
+    await t.control.post('/__test/failHandIn', { count: 2, code: 500, msg: '服务器繁忙' });
     const body = { examId: '1001', answerList: [{ answer: ['C'], questionId: '1001001' }] };
-    expect(await api.post('/exam/handInPaper', body)).toMatchObject({ code: 500, msg: '服务器繁忙' });
-    expect(await api.post('/exam/handInPaper', body)).toMatchObject({ code: 500, msg: '服务器繁忙' });
+    expect(await t.api.post('/exam/handInPaper', body)).toMatchObject({ code: 500, msg: '服务器繁忙' });
+    expect(await t.api.post('/exam/handInPaper', body)).toMatchObject({ code: 500, msg: '服务器繁忙' });
     expect((await storedAnswers('1001')).handedIn).toBe(false);
-    expect((await api.post('/exam/handInPaper', body)).code).toBe(200);
+    expect((await t.api.post('/exam/handInPaper', body)).code).toBe(200);
     expect((await storedAnswers('1001')).handedIn).toBe(true);
   });
 
   it('records the headers and bodies it received', async () => {
-    await control.post('/__test/clearReceived', {});
-    await api.raw('POST', '/exam/question/mark', {
+    await t.control.post('/__test/clearReceived', {});
+    await t.api.raw('POST', '/exam/question/mark', {
       body: JSON.stringify({ examId: '1001', mark: 1, questionId: '1001001' }),
       headers: { ntName: 'wifi', channel: 'simple_patient' },
     });
-    const env = await control.get<{ method: string; headers: Record<string, string>; body: unknown }[]>(
+    const env = await t.control.get<{ method: string; headers: Record<string, string>; body: unknown }[]>(
       '/__test/received?path=/exam/question/mark',
     );
     expect(env.data).toHaveLength(1);
-    expect(env.data[0]!.headers).toMatchObject({ authorization: api.token, ntname: 'wifi', channel: 'simple_patient' });
+    expect(env.data[0]!.headers).toMatchObject({ authorization: t.api.token, ntname: 'wifi', channel: 'simple_patient' });
     expect(env.data[0]!.body).toEqual({ examId: '1001', mark: 1, questionId: '1001001' });
   });
 
   it('delays the answers of one path and only that path', async () => {
-    await control.post('/__test/delay', { path: '/banner/list', ms: 1500 });
+    await t.control.post('/__test/delay', { path: '/banner/list', ms: 1500 });
     let bannerDone = false;
-    const banner = api.get('/banner/list').then((env) => {
+    const banner = t.api.get('/banner/list').then((env) => {
       bannerDone = true;
       return env;
     });
-    expect((await api.get('/exam/list')).code).toBe(200);
+    expect((await t.api.get('/exam/list')).code).toBe(200);
     expect(bannerDone).toBe(false);
     expect((await banner).code).toBe(200);
-    await control.post('/__test/delay', { path: '/banner/list', ms: 0 });
+    await t.control.post('/__test/delay', { path: '/banner/list', ms: 0 });
   });
 
   it('closes open sockets', async () => {
-    const ws = await api.openSocket('1001');
+    const ws = await t.api.openSocket('1001');
     const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
-    const env = await control.post<{ closed: number }>('/__test/closeSockets', {});
+    const env = await t.control.post<{ closed: number }>('/__test/closeSockets', {});
     expect(env.data.closed).toBe(1);
     expect(await closed).toBe(1001);
   });
 
   it('holds sockets closed: open ones close, new ones are refused until released', async () => {
-    const ws = await api.openSocket('1001');
+    const ws = await t.api.openSocket('1001');
     const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
-    const held = await control.post<{ hold: boolean; closed: number }>('/__test/holdSockets', { hold: true });
+    const held = await t.control.post<{ hold: boolean; closed: number }>('/__test/holdSockets', { hold: true });
     expect(held.data).toEqual({ hold: true, closed: 1 });
     expect(await closed).toBe(1001);
-    await expect(api.openSocket('1001')).rejects.toThrow('refused 503');
-    await control.post('/__test/holdSockets', { hold: false });
-    const again = await api.openSocket('1001');
+    await expect(t.api.openSocket('1001')).rejects.toThrow('refused 503');
+    await t.control.post('/__test/holdSockets', { hold: false });
+    const again = await t.api.openSocket('1001');
     again.close();
   });
 

@@ -1,32 +1,18 @@
 // Connections that do not follow the usual course: slow bodies and upgrades the service refuses.
 import net from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startServer, type RunningServer } from './app.js';
 import { DEMO_ACCOUNTS } from './seed.js';
 import { Client, type Env } from './testing/client.js';
+import { useTestService } from './testing/service_fixture.js';
 
 const [ZHANG] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0]];
 const CHINESE = /[\u4e00-\u9fff]/;
 /** The bound on receiving a request in these tests; the service's own default is 30 s. */
 const REQUEST_TIMEOUT_MS = 600;
+const t = useTestService({ requestTimeoutMs: REQUEST_TIMEOUT_MS });
 
-let server: RunningServer;
-let api: Client;
-let control: Client;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, memory: true, testControls: true, requestTimeoutMs: REQUEST_TIMEOUT_MS });
-  control = new Client(server.url, '');
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await control.post('/__test/reset', {});
-  api = new Client(server.url);
-  await api.login(ZHANG.accountNo, ZHANG.password);
-});
 
 interface RawOutcome {
   status: number;
@@ -41,7 +27,7 @@ interface RawOutcome {
 function trickle(head: string, body: string, everyMs: number): Promise<RawOutcome> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const sock = net.connect(server.port, '127.0.0.1');
+    const sock = net.connect(t.server.port, '127.0.0.1');
     let out = '';
     let sent = 0;
     const timer = setInterval(() => {
@@ -70,7 +56,7 @@ function trickle(head: string, body: string, everyMs: number): Promise<RawOutcom
 /** Sends a whole request and reads the answer up to the close. */
 function rawExchange(request: string): Promise<{ status: number; headers: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const sock = net.connect(server.port, '127.0.0.1');
+    const sock = net.connect(t.server.port, '127.0.0.1');
     let out = '';
     sock.on('data', (d) => (out += d.toString('utf8')));
     sock.on('close', () => {
@@ -99,7 +85,7 @@ function refusedUpgrade(url: string, headers: Record<string, string> = {}): Prom
   });
 }
 
-const wsBase = (): string => server.url.replace(/^http/, 'ws');
+const wsBase = (): string => t.server.url.replace(/^http/, 'ws');
 
 describe('a body that does not arrive within the bound', () => {
   const body = JSON.stringify({ accountNo: ZHANG.accountNo, password: ZHANG.password });
@@ -108,9 +94,9 @@ describe('a body that does not arrive within the bound', () => {
   it('is answered with the envelope and its connection closed, while other calls go on', async () => {
     // A byte every 100 ms would take about 5 s to deliver this body.
     const slow = trickle(head, body, 100);
-    const meanwhile = await api.get<unknown[]>('/exam/list');
+    const meanwhile = await t.api.get<unknown[]>('/exam/list');
     expect(meanwhile.code).toBe(200);
-    const login = await new Client(server.url).post('/login/pwd', { accountNo: ZHANG.accountNo, password: ZHANG.password }, null);
+    const login = await new Client(t.server.url).post('/login/pwd', { accountNo: ZHANG.accountNo, password: ZHANG.password }, null);
     expect(login.code).toBe(200);
 
     const outcome = await slow;
@@ -121,9 +107,9 @@ describe('a body that does not arrive within the bound', () => {
     // closed at the bound, not when the body would have been complete
     expect(outcome.closedAfterMs).toBeLessThan(body.length * 100 - 1000);
     // the trickled login reached the service but its body was never taken
-    const logins = (await control.get<{ body: unknown }[]>('/__test/received?path=/login/pwd')).data;
+    const logins = (await t.control.get<{ body: unknown }[]>('/__test/received?path=/login/pwd')).data;
     expect(logins.map((r) => r.body === null)).toEqual([false, true, false]);
-    expect((await api.get('/exam/list')).code).toBe(200);
+    expect((await t.api.get('/exam/list')).code).toBe(200);
   });
 
   it('applies to headers that trickle in as well', async () => {
@@ -133,7 +119,7 @@ describe('a body that does not arrive within the bound', () => {
   });
 
   it('leaves an answer socket open well past the bound', async () => {
-    const ws = await api.openSocket('1001');
+    const ws = await t.api.openSocket('1001');
     await new Promise((r) => setTimeout(r, REQUEST_TIMEOUT_MS * 3));
     expect(ws.readyState).toBe(WebSocket.OPEN);
     ws.close();
@@ -152,12 +138,12 @@ describe('upgrades the service refuses, with the envelope', () => {
     ['another protocol', ['Upgrade: h2c', 'Sec-WebSocket-Version: 13', `Sec-WebSocket-Key: ${goodKey}`]],
     ['a broken subprotocol list', ['Upgrade: websocket', 'Sec-WebSocket-Version: 13', `Sec-WebSocket-Key: ${goodKey}`, 'Sec-WebSocket-Protocol: a,,b']],
   ])('a handshake with %s on the answer socket: 400', async (_name, lines) => {
-    const res = await rawExchange(handshake(`/exam/1001?Authorization=${api.token}`, lines));
+    const res = await rawExchange(handshake(`/exam/1001?Authorization=${t.api.token}`, lines));
     expect(res.status).toBe(400);
     expect(res.headers).toMatch(/content-type: application\/json/i);
     expect(JSON.parse(res.body)).toEqual({ code: 400, msg: expect.stringMatching(CHINESE), data: null });
     // the candidate's next, proper, socket opens
-    const ws = await api.openSocket('1001');
+    const ws = await t.api.openSocket('1001');
     ws.close();
   });
 
@@ -167,20 +153,20 @@ describe('upgrades the service refuses, with the envelope', () => {
     ['/user/detail/desensitized', '/user/detail/desensitized', true],
     ['an unknown path', '/no/such/path', true],
   ])('an upgrade on %s: 404, never a socket', async (_name, path, withToken) => {
-    const refusal = await refusedUpgrade(wsBase() + path, withToken ? { Authorization: api.token } : {});
+    const refusal = await refusedUpgrade(wsBase() + path, withToken ? { Authorization: t.api.token } : {});
     expect(refusal.status).toBe(404);
     expect(JSON.parse(refusal.body)).toEqual({ code: 404, msg: '接口不存在', data: null });
   });
 
   it('an upgrade by a candidate not on the exam’s list: 403', async () => {
     const [outsider] = (
-      await control.post<{ accountNo: string; token: string }[]>('/__test/addCandidates', { count: 1, examCodes: ['260103'] })
+      await t.control.post<{ accountNo: string; token: string }[]>('/__test/addCandidates', { count: 1, examCodes: ['260103'] })
     ).data;
     const refusal = await refusedUpgrade(`${wsBase()}/exam/1001?Authorization=${outsider!.token}`);
     expect(refusal.status).toBe(403);
     expect(JSON.parse(refusal.body)).toMatchObject({ code: 403, data: null, msg: expect.stringMatching(CHINESE) });
     // on an exam of their own the socket opens
-    const own = await new Client(server.url, outsider!.token).openSocket('1003');
+    const own = await new Client(t.server.url, outsider!.token).openSocket('1003');
     expect(own.readyState).toBe(WebSocket.OPEN);
     own.close();
   });

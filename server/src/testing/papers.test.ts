@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_EXAM_CODES } from '../seed.js';
 import { Client } from './client.js';
+import { useTestService } from './service_fixture.js';
+
+const t = useTestService({}, { login: false });
 
 const [ZHANG, LI] = DEMO_ACCOUNTS as [(typeof DEMO_ACCOUNTS)[0], (typeof DEMO_ACCOUNTS)[0]];
 
@@ -15,22 +17,9 @@ interface PaperQ {
   parentSubStemCount: number | null;
 }
 
-let server: RunningServer;
-let control: Client;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, memory: true, testControls: true });
-  control = new Client(server.url, '');
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await control.post('/__test/reset', {});
-});
 
 async function paperOf(code: string, account = ZHANG): Promise<PaperQ[]> {
-  const api = new Client(server.url);
+  const api = new Client(t.server.url);
   await api.login(account.accountNo, account.password);
   const examId = (await api.get<string>(`/exam/getExamIdByCode?code=${code}`)).data;
   const env = await api.get<PaperQ[]>(`/exam/getPaper?examId=${examId}`);
@@ -40,14 +29,14 @@ async function paperOf(code: string, account = ZHANG): Promise<PaperQ[]> {
 
 describe('makePaper', () => {
   it.each([1, 7, 300])('makes an open exam of %i questions for every account', async (count) => {
-    const made = await control.post<{ examId: string }>('/__test/makePaper', { code: '390001', count });
+    const made = await t.control.post<{ examId: string }>('/__test/makePaper', { code: '390001', count });
     expect(made.code, made.msg).toBe(200);
     for (const account of [ZHANG, LI]) expect(await paperOf('390001', account)).toHaveLength(count);
   });
 
   it('repeats every type of the demo paper with its formulas and pictures, ids unique', async () => {
     const model = await paperOf(DEMO_EXAM_CODES.openNow);
-    await control.post('/__test/makePaper', { code: '390002', count: 300 });
+    await t.control.post('/__test/makePaper', { code: '390002', count: 300 });
     const paper = await paperOf('390002');
     expect(new Set(paper.map((q) => q.questionTypeStr))).toEqual(new Set(model.map((q) => q.questionTypeStr)));
     expect(paper.filter((q) => q.stem.includes('<math>')).length).toBeGreaterThan(10);
@@ -67,7 +56,7 @@ describe('makePaper', () => {
   }
 
   it('gives each repetition of a case group an id of its own', async () => {
-    await control.post('/__test/makePaper', { code: '390003', count: 300 });
+    await t.control.post('/__test/makePaper', { code: '390003', count: 300 });
     expectGroupsWhole(await paperOf('390003'));
   });
 
@@ -75,13 +64,13 @@ describe('makePaper', () => {
     const model = await paperOf(DEMO_EXAM_CODES.openNow);
     const first = model.findIndex((q) => q.parentId !== null);
     expect(model[first + 1]?.parentId).toBe(model[first]!.parentId);
-    await control.post('/__test/makePaper', { code: '390004', count: first + 1 });
+    await t.control.post('/__test/makePaper', { code: '390004', count: first + 1 });
     const paper = await paperOf('390004');
     expect(paper.at(-1)).toMatchObject({ subStemSort: 1, parentSubStemCount: 1 });
     expectGroupsWhole(paper);
   });
 
   it('refuses a code in use', async () => {
-    expect((await control.post('/__test/makePaper', { code: DEMO_EXAM_CODES.openNow, count: 5 })).code).toBe(409);
+    expect((await t.control.post('/__test/makePaper', { code: DEMO_EXAM_CODES.openNow, count: 5 })).code).toBe(409);
   });
 });
