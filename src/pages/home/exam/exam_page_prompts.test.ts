@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PagePrompts, type PagePrompt } from './exam_page_prompts';
 
-/** Prompts over a hand-driven paint: each asked-for paint is one frame, run by `paint(i)`. */
+/** Prompts over a hand-driven paint: each paint asked for is one frame in `frames`, run by hand. */
 function setUp() {
   const frames: (() => void)[] = [];
   const shown: string[] = [];
