@@ -78,11 +78,7 @@ export class DataBaseInit {
 
   /** The single `DataBaseInit`; the first call opens and completes the file. */
   static getInstance(): Promise<DataBaseInit> {
-    return singleInstance(DataBaseInit, async () => {
-      const instance = new DataBaseInit();
-      await instance._init();
-      return instance;
-    });
+    return singleInstance(DataBaseInit, () => new DataBaseInit());
   }
 
   /**

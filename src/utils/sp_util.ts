@@ -60,11 +60,7 @@ export class SpUtil {
 
   /** The single `SpUtil`; the first call opens the platform store. */
   static getInstance(): Promise<SpUtil> {
-    return singleInstance(SpUtil, async () => {
-      const sp = new SpUtil();
-      await sp._init();
-      return sp;
-    });
+    return singleInstance(SpUtil, () => new SpUtil());
   }
 
   /** Opens the platform store and reads every stored value into memory. */
