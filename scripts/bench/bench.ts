@@ -8,17 +8,15 @@
  * A benchmark, not a test: it fails nothing. BENCH_RUNS (cold starts, default 5) and BENCH_TAPS
  * (taps per interaction, default 30) trade time for steadier figures.
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
-import { startServer } from '../../server/src/app';
 import { examScenarios } from './exam_scenarios';
 import { type BenchRow, type Cond, type Side, type Target } from './scenario';
 import { ratioTo, summarize, type Summary } from './stats';
-import { chromiumPath } from '../chromium_path';
-import { APP_PORT, benchDir, root, SERVICE_PORT } from './bench_env';
+import { benchDir, root } from './bench_env';
+import { buildApp, demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 30);
@@ -30,19 +28,9 @@ const WASM_DELAY_MS = 300;
 type Row = BenchRow;
 
 const rows: Row[] = [];
-const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
-const appUrl = `http://127.0.0.1:${APP_PORT}`;
 
 async function newPage(browser: Browser, token?: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: appUrl,
-  });
+  const context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
   await page.addInitScript({ path: path.join(benchDir, 'probe.js') });
   if (token !== undefined) {
@@ -83,17 +71,6 @@ export async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize / 1024 / 1024;
-}
-
-async function serviceLogin(): Promise<string> {
-  const res = await fetch(`${serviceUrl}/login/pwd`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ accountNo: 'zhangsan', password: 'Ravelle2026' }),
-  });
-  const body = (await res.json()) as { code: number; data?: string };
-  if (body.code !== 200 || !body.data) throw new Error('bench login failed');
-  return body.data;
 }
 
 export function side(target: Target, app: Side, floor: Side): Side {
@@ -152,7 +129,7 @@ async function coldStarts(browser: Browser): Promise<void> {
       lateWasm.push(await painted(page, LOGIN_READY));
       await context.close();
     }
-    const token = await serviceLogin();
+    const token = await demoToken();
     for (const target of ['app', 'floor'] as const) {
       const { context, page } = await newPage(browser, token);
       await page.goto(target === 'app' ? '/' : `${FLOOR}#main`, { waitUntil: 'commit' });
@@ -210,7 +187,7 @@ function pushRatioRow(figure: string, app: Measured, floor: Measured, budget: st
 }
 
 async function accountInteractions(browser: Browser): Promise<void> {
-  const token = await serviceLogin();
+  const token = await demoToken();
   const result: Record<string, Record<Target, Measured>> = {};
   const heap: { start?: number; end?: number } = {};
   for (const target of ['app', 'floor'] as const) {
@@ -304,16 +281,10 @@ function printTable(): void {
 }
 
 async function main(): Promise<void> {
-  process.env.VITE_API_BASE_URL = serviceUrl;
-  process.env.VITE_WS_BASE_URL = serviceUrl.replace(/^http/, 'ws');
   console.log('building the app ...');
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-  mkdirSync(path.join(OUT_DIR, '__floor'), { recursive: true });
-  for (const f of ['floor.html', 'floor.css', 'floor.js']) copyFileSync(path.join(benchDir, f), path.join(OUT_DIR, '__floor', f));
-
-  const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'] });
+  await buildApp(OUT_DIR, { floor: true });
+  const rig = await startRig(OUT_DIR, ['--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info']);
+  const { browser } = rig;
   try {
     console.log(`measuring: ${RUNS} cold starts, ${TAPS} taps per interaction, CPU slowed ${CPU_SLOWDOWN}x ...`);
     // BENCH_ONLY=exam measures the exam figures alone, BENCH_ONLY=start the cold starts and the
@@ -326,9 +297,7 @@ async function main(): Promise<void> {
       rows.push(...exam);
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await service.close();
+    await rig.close();
   }
   printTable();
   const outDir = path.join(root, 'bench-results');
@@ -338,7 +307,4 @@ async function main(): Promise<void> {
   console.log(`written: ${path.relative(root, file)}`);
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runScript(main);

@@ -14,20 +14,16 @@
  * reuses the last build; PROFILE_VERBOSE=1 prints each "下一题"; PROFILE_SHOT=file.png takes a
  * picture of the open answer sheet. Ports: BENCH_SERVICE_PORT / BENCH_APP_PORT.
  */
-import { chromium, type Page } from '@playwright/test';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, preview } from 'vite';
-import { startServer } from '../../server/src/app';
-import { chromiumPath } from '../chromium_path';
-import { APP_PORT, benchDir, root, SERVICE_PORT } from './bench_env';
+import { benchDir, root } from './bench_env';
 import { closeExplanation } from './exam_scenarios';
+import { appUrl, buildApp, demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
 
 const OUT_DIR = path.join(root, 'dist-profile');
 const PHASE = process.env.PROFILE_PHASE ?? 'next';
 const TAPS = Number(process.env.PROFILE_TAPS ?? 20);
-const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
-const appUrl = `http://127.0.0.1:${APP_PORT}`;
 
 interface ProfileNode {
   id: number;
@@ -262,22 +258,14 @@ async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test')
 }
 
 async function main(): Promise<void> {
-  process.env.VITE_API_BASE_URL = serviceUrl;
-  process.env.VITE_WS_BASE_URL = serviceUrl.replace(/^http/, 'ws');
-  if (!process.env.PROFILE_NO_BUILD) {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true, minify: false } });
-  }
-  mkdirSync(path.join(OUT_DIR, '__floor'), { recursive: true });
-  for (const f of ['floor.html', 'floor.css', 'floor.js']) copyFileSync(path.join(benchDir, f), path.join(OUT_DIR, '__floor', f));
-  const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  await buildApp(OUT_DIR, { minify: false, reuse: !!process.env.PROFILE_NO_BUILD, floor: true });
+  const rig = await startRig(OUT_DIR);
+  const { browser } = rig;
   try {
-    const login = await post('/login/pwd', { accountNo: 'zhangsan', password: 'Ravelle2026' });
-    const token = login.data as string;
+    const token = await demoToken();
     const made = await post('/__test/makePaper', { code: '390399', count: 300 });
     if (made.code !== 200) throw new Error(String(made.msg));
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: appUrl });
+    const context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     await page.addInitScript({ path: path.join(benchDir, 'probe.js') });
     await page.addInitScript(([k, v]) => localStorage.setItem(k, v), ['capacitor-storage_Authorization', token] as const);
@@ -460,13 +448,8 @@ async function main(): Promise<void> {
     console.log('long tasks:', long.map((t) => t.duration.toFixed(0)).join(' '));
     await context.close();
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await service.close();
+    await rig.close();
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runScript(main);

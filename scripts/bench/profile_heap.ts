@@ -7,18 +7,15 @@
  * (PROFILE_CHAINS=N, default 5, of the class PROFILE_CLASS when given).
  *   tsx scripts/bench/profile_heap.ts
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import path from 'node:path';
-import { build, preview } from 'vite';
-import { startServer } from '../../server/src/app';
-import { chromiumPath } from '../chromium_path';
-import { APP_PORT, root, SERVICE_PORT } from './bench_env';
+import { root } from './bench_env';
+import { buildApp, demoToken, phoneContext, runScript, startRig } from './rig';
 
 const OUT_DIR = path.join(root, 'dist-profile');
 const WARM = Number(process.env.PROFILE_WARM ?? 10);
 const CYCLES = Number(process.env.PROFILE_CYCLES ?? 30);
 const CHAINS = Number(process.env.PROFILE_CHAINS ?? 5);
-const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] }; node_count: number };
@@ -144,16 +141,12 @@ async function cycles(page: Page, n: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  process.env.VITE_API_BASE_URL = serviceUrl;
-  process.env.VITE_WS_BASE_URL = serviceUrl.replace(/^http/, 'ws');
-  if (!process.env.PROFILE_NO_BUILD) await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true, minify: false } });
-  const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  await buildApp(OUT_DIR, { minify: false, reuse: !!process.env.PROFILE_NO_BUILD });
+  const rig = await startRig(OUT_DIR);
+  const { browser } = rig;
   try {
-    const res = await fetch(`${serviceUrl}/login/pwd`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accountNo: 'zhangsan', password: 'Ravelle2026' }) });
-    const token = ((await res.json()) as { data: string }).data;
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL: `http://127.0.0.1:${APP_PORT}` });
+    const token = await demoToken();
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript((t) => localStorage.setItem('capacitor-storage_Authorization', t), token);
     const cdp = await context.newCDPSession(page);
@@ -195,13 +188,8 @@ async function main(): Promise<void> {
       for (const idx of g.samples.slice(0, cls ? CHAINS : 1)) console.log(`  ${k}\n      ${chain(b, idx)}`);
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((r) => server.httpServer.close(() => r()));
-    await service.close();
+    await rig.close();
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runScript(main);

@@ -9,18 +9,15 @@
  * PROFILE_NO_BUILD=1 reuses the last build, PROFILE_FRAMES=1 lists every frame, PROFILE_TOP=N
  * lists more functions. The CPU profiles are written to bench-results/profile-<tap>.cpuprofile.
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, preview } from 'vite';
-import { startServer } from '../../server/src/app';
-import { chromiumPath } from '../chromium_path';
-import { APP_PORT, root, SERVICE_PORT } from './bench_env';
+import { root } from './bench_env';
+import { buildApp, demoToken, phoneContext, runScript, startRig } from './rig';
 
 const TAPS = Number(process.env.PROFILE_TAPS ?? 10);
 const OUT_DIR = path.join(root, 'dist-profile');
 const what = process.argv[2] ?? 'open';
-const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
 
 const timeline = () => {
   const w = window as unknown as { __tl: { t: number; what: string }[] };
@@ -54,17 +51,13 @@ const timeline = () => {
 };
 
 async function main(): Promise<void> {
-  process.env.VITE_API_BASE_URL = serviceUrl;
-  process.env.VITE_WS_BASE_URL = serviceUrl.replace(/^http/, 'ws');
-  if (!process.env.PROFILE_NO_BUILD) await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true, minify: false } });
+  await buildApp(OUT_DIR, { minify: false, reuse: !!process.env.PROFILE_NO_BUILD });
   instrument();
-  const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const rig = await startRig(OUT_DIR);
+  const { browser } = rig;
   try {
-    const res = await fetch(`${serviceUrl}/login/pwd`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accountNo: 'zhangsan', password: 'Ravelle2026' }) });
-    const token = ((await res.json()) as { data: string }).data;
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL: `http://127.0.0.1:${APP_PORT}` });
+    const token = await demoToken();
+    const context = await phoneContext(browser);
     const page: Page = await context.newPage();
     await page.addInitScript({ content: `const __name = (f) => f; (${timeline.toString()})()` });
     if (what !== 'tick') await page.addInitScript((t) => localStorage.setItem('capacitor-storage_Authorization', t), token);
@@ -174,9 +167,7 @@ async function main(): Promise<void> {
     console.log('\ninclusive time (ms per tap):');
     for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_TOP ?? 70))) console.log(`${(v / TAPS).toFixed(1).padStart(8)} ${k}`);
   } finally {
-    await browser.close();
-    await new Promise<void>((r) => server.httpServer.close(() => r()));
-    await service.close();
+    await rig.close();
   }
 }
 
@@ -264,7 +255,4 @@ function sum(profile: Profile, self: Map<string, number>, incl: Map<string, numb
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runScript(main);

@@ -9,18 +9,14 @@
  * PROFILE_CPU=N also records a CPU profile and prints the N functions with the most own time
  * (bench-results/profile-start.cpuprofile).
  */
-import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, preview } from 'vite';
-import { startServer } from '../../server/src/app';
-import { chromiumPath } from '../chromium_path';
-import { APP_PORT, root, SERVICE_PORT } from './bench_env';
+import { APP_PORT, root } from './bench_env';
+import { buildApp, demoToken, phoneContext, runScript, startRig } from './rig';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? 1);
 const MIN_MS = Number(process.env.PROFILE_MIN_MS ?? 4);
 const OUT_DIR = path.join(root, 'dist-profile-start');
-const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
 
 interface TraceEvent {
   name: string;
@@ -62,24 +58,15 @@ const KINDS: Record<string, string> = {
 };
 
 async function main(): Promise<void> {
-  process.env.VITE_API_BASE_URL = serviceUrl;
-  process.env.VITE_WS_BASE_URL = serviceUrl.replace(/^http/, 'ws');
-  if (!process.env.PROFILE_NO_BUILD) {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true, minify: !!process.env.PROFILE_MINIFY } });
-  }
-  const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  await buildApp(OUT_DIR, { minify: !!process.env.PROFILE_MINIFY, reuse: !!process.env.PROFILE_NO_BUILD });
+  const rig = await startRig(OUT_DIR, ['--disable-background-networking']);
+  const { browser } = rig;
   const totals = new Map<string, number>();
   const readyTimes: number[] = [];
   try {
-    let token = '';
-    if (process.env.PROFILE_TOKEN) {
-      const res = await fetch(`${serviceUrl}/login/pwd`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accountNo: 'zhangsan', password: 'Ravelle2026' }) });
-      token = ((await res.json()) as { data: string }).data;
-    }
+    const token = process.env.PROFILE_TOKEN ? await demoToken() : '';
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL: `http://127.0.0.1:${APP_PORT}` });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       // tsx names the functions it passes to the page with a helper of its own.
       await page.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -127,9 +114,7 @@ async function main(): Promise<void> {
     console.log(`time by kind, main thread, until ready (mean of ${RUNS}):`);
     for (const [k, v] of [...totals].sort((a, b) => b[1] - a[1])) console.log(`  ${k.padEnd(12)} ${(v / RUNS).toFixed(1)} ms`);
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await service.close();
+    await rig.close();
   }
 }
 
@@ -213,7 +198,4 @@ function report(events: TraceEvent[], readyAt: number, totals: Map<string, numbe
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runScript(main);

@@ -8,7 +8,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import { clientErrorHandler, frameworkErrorEnvelope } from './client_error.js';
 import { RECEIVED_LIMIT, type Ctx, type ReceivedRequest } from './context.js';
 import { Code, refuse } from './envelope.js';
@@ -16,7 +15,6 @@ import { ServiceLog } from './log.js';
 import type { ServiceSettings } from './options.js';
 import { requireToken } from './routes/shared.js';
 import { refuseStrayUpgrades } from './upgrades.js';
-import { LOGIN_LOCKED_MSG } from '../../src/model/login_answers.js';
 
 const STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'static');
 
@@ -76,11 +74,6 @@ async function registerPlugins(app: FastifyInstance, allowList: string[]): Promi
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: APP_HEADERS,
     maxAge: 600,
-  });
-  await app.register(rateLimit, {
-    global: false,
-    hook: 'preHandler',
-    errorResponseBuilder: () => Object.assign(new Error('rate limited'), { code: 'RAVELLE_RATE_LIMITED', statusCode: 429 }),
   });
 }
 
@@ -143,7 +136,6 @@ export function setErrorAnswers(app: FastifyInstance): void {
     else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') env = refuse(Code.TOO_LARGE, '请求内容过大');
     else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       env = refuse(Code.UNSUPPORTED, '不支持的请求内容类型，请使用 application/json');
-    else if (err.code === 'RAVELLE_RATE_LIMITED') env = refuse(Code.TOO_MANY, LOGIN_LOCKED_MSG);
     else if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) env = refuse(Code.BAD_REQUEST, '请求有误');
     else {
       ServiceLog.error('请求处理出错:', err.message);

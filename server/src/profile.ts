@@ -1,4 +1,5 @@
 import type { UserRow } from './store.js';
+import type { UserUpdateBody } from '../../src/model/user_update_body.js';
 
 /** Keeps `head` leading and `tail` trailing characters and stars the rest. */
 export function maskMiddle(value: string, head: number, tail: number): string {
@@ -43,21 +44,6 @@ export function desensitizedProfile(u: UserRow): Record<string, unknown> {
   };
 }
 
-export interface ProfileUpdate {
-  nickName?: string | null;
-  name?: string | null;
-  sex?: number | null;
-  age?: number | null;
-  telephone?: string | null;
-  email?: string | null;
-  department?: string | null;
-  title?: string | null;
-  grade?: string | null;
-  major?: string | null;
-  idCard?: string | null;
-  id?: string | null;
-}
-
 const PHONE = /^1[3-9]\d{9}$/;
 const ID_CARD = /^(\d{17}[\dXx]|\d{15})$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -70,12 +56,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  */
 export function profileChanges(
   stored: UserRow,
-  body: ProfileUpdate,
+  body: UserUpdateBody,
 ): { changes: Partial<UserRow> } | { error: string } {
   const changes: Partial<UserRow> = {};
   const text = (v: string | null | undefined): string | undefined => (v === null || v === undefined ? undefined : v.trim());
 
-  const simple: [keyof ProfileUpdate, keyof UserRow][] = [
+  const simple: [keyof UserUpdateBody, keyof UserRow][] = [
     ['nickName', 'nick_name'],
     ['name', 'name'],
     ['department', 'department'],

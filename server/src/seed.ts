@@ -1,6 +1,6 @@
 import type { Db } from './db.js';
 import { hashPasswordSync } from './crypto_util.js';
-import { Store } from './store.js';
+import { Store, type Answer } from './store.js';
 import { typeCode } from './scoring.js';
 import { DEFAULT_TIME_ZONE, localDayAt } from './time_util.js';
 
@@ -385,6 +385,16 @@ const PROFILES = [
   },
 ];
 
+/**
+ * A demo paper handed in earlier: entered a minute after `start` and handed in `minutes` after it,
+ * with `answers` for the first questions of the paper, in its order.
+ */
+function handInEarlier(store: Store, examId: string, userId: string, start: number, minutes: number, answers: readonly Answer[]): void {
+  const attempt = store.enterExam(examId, userId, start + 60_000);
+  const questions = store.questions(examId);
+  store.handIn(attempt, answers.map((answer, i) => ({ questionId: questions[i]!.id, answer })), start + minutes * 60_000);
+}
+
 /** Fills an empty database with the demo data. */
 export function seed(db: Db, startedAt: number, opts: SeedOptions = {}): void {
   const timeZone = opts.timeZone ?? DEFAULT_TIME_ZONE;
@@ -452,32 +462,11 @@ export function seed(db: Db, startedAt: number, opts: SeedOptions = {}): void {
 
   // Papers handed in earlier: one marked, one still waiting for the marker, for each candidate.
   for (const p of PROFILES) {
-    const marked = EXAM_IDS[PAST_CODES.marked]!;
-    const markedStart = localDayAt(startedAt, -3, 9, 0, timeZone);
-    const a1 = store.enterExam(marked, p.id, markedStart + 60_000);
-    const qs1 = store.questions(marked);
-    store.handIn(
-      a1,
-      [
-        { questionId: qs1[0]!.id, answer: ['B'] },
-        { questionId: qs1[1]!.id, answer: ['A'] },
-        { questionId: qs1[2]!.id, answer: ['A'] },
-        { questionId: qs1[3]!.id, answer: null },
-      ],
-      markedStart + 20 * 60_000,
-    );
-    const marking = EXAM_IDS[PAST_CODES.marking]!;
-    const markingStart = localDayAt(startedAt, -1, 14, 0, timeZone);
-    const a2 = store.enterExam(marking, p.id, markingStart + 60_000);
-    const qs2 = store.questions(marking);
-    store.handIn(
-      a2,
-      [
-        { questionId: qs2[0]!.id, answer: ['B'] },
-        { questionId: qs2[1]!.id, answer: ['B'] },
-        { questionId: qs2[2]!.id, answer: ['严格区分无菌区与非无菌区，无菌物品一经取出不得放回，疑有污染即不得使用。'] },
-      ],
-      markingStart + 25 * 60_000,
-    );
+    handInEarlier(store, EXAM_IDS[PAST_CODES.marked]!, p.id, localDayAt(startedAt, -3, 9, 0, timeZone), 20, [['B'], ['A'], ['A'], null]);
+    handInEarlier(store, EXAM_IDS[PAST_CODES.marking]!, p.id, localDayAt(startedAt, -1, 14, 0, timeZone), 25, [
+      ['B'],
+      ['B'],
+      ['严格区分无菌区与非无菌区，无菌物品一经取出不得放回，疑有污染即不得使用。'],
+    ]);
   }
 }

@@ -65,6 +65,13 @@ export abstract class WidgetState<W = Record<string, never>> {
     this.onDispose(() => this.context.navigator.setBackHandler(route, undefined));
   }
 
+  /** Closes this screen: pops its own route, or the top route for a state inside none. */
+  protected closeScreen(): void {
+    const { navigator, route } = this.context;
+    if (route) navigator.popRoute(route);
+    else navigator.pop();
+  }
+
   /** True when this screen's route is the top route and nothing covers it. */
   get isTopmost(): boolean {
     return this.context.navigator.isCurrent(this.context.route);

@@ -91,7 +91,7 @@ export function ScreenLoading() {
     return () => clearTimeout(id);
   }, []);
   return (
-    <div className="screen-loading" role="status" aria-live="polite" aria-busy="true">
+    <div className="screen-loading fill-center" role="status" aria-live="polite" aria-busy="true">
       {visible && (
         <>
           <IonSpinner name="circular" duration={1200} className="theme-spinner" role="progressbar" aria-label="加载中" />
@@ -114,7 +114,7 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode; onRetry: () =>
     if (!(error instanceof ScreenLoadError)) throw error;
     return (
       <>
-        <div className="screen-loading" role="alert">
+        <div className="screen-loading fill-center" role="alert">
           <span className="screen-loading-text">页面加载失败，请检查网络后重试</span>
           <IonButton className="theme-button" onClick={this.props.onRetry}>
             重试

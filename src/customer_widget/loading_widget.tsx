@@ -5,6 +5,16 @@ import { LoadingState } from './loading_state';
 
 export { LoadingState };
 
+/** A picture of `public/images/` above its caption. */
+function PictureWithText({ image, text }: { image: string; text: string }) {
+  return (
+    <>
+      <img src={BaseUtils.getImgPath(image)} width={50} alt="" />
+      <span>{text}</span>
+    </>
+  );
+}
+
 /** The placeholder a page shows instead of its content while loading, when empty and when loading failed. */
 export function LoadingWidget({ loadingState, errorMsg }: { loadingState: LoadingState; errorMsg?: string | null }) {
   let content;
@@ -13,20 +23,10 @@ export function LoadingWidget({ loadingState, errorMsg }: { loadingState: Loadin
       content = <IonSpinner name="circular" duration={1200} className="theme-spinner" data-testid="loading-spinner" role="progressbar" aria-label="加载中" />;
       break;
     case LoadingState.NET_ERROR:
-      content = (
-        <>
-          <img src={BaseUtils.getImgPath('network_error_icon')} width={50} alt="" />
-          <span>网络异常</span>
-        </>
-      );
+      content = <PictureWithText image="network_error_icon" text="网络异常" />;
       break;
     case LoadingState.EMPTY:
-      content = (
-        <>
-          <img src={BaseUtils.getImgPath('empty_data_icon')} width={50} alt="" />
-          <span>暂无数据</span>
-        </>
-      );
+      content = <PictureWithText image="empty_data_icon" text="暂无数据" />;
       break;
     default:
       content = <span>{errorMsg ?? '未知错误'}</span>;

@@ -108,9 +108,7 @@ export class ShowPictureWidgetState extends WidgetState<ShowPictureWidgetProps> 
 
   /** A tap anywhere closes the viewer. */
   close(): void {
-    const { navigator, route } = this.context;
-    if (route) navigator.popRoute(route);
-    else navigator.pop();
+    this.closeScreen();
   }
 
   override dispose(): void {

@@ -158,9 +158,7 @@ export class WebViewPageState extends WidgetState<WebViewPageProps> {
 
   /** Closes the screen ("关闭"). */
   close(): void {
-    const { navigator, route } = this.context;
-    if (route) navigator.popRoute(route);
-    else navigator.pop();
+    this.closeScreen();
   }
 
   override dispose(): void {

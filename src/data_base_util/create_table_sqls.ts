@@ -59,33 +59,38 @@ export class CreateTableSqls {
    * were written; with no account logged in they go. The values are bound, never spliced.
    */
   static journalUpgrade(accountNo: string): { sql: string; values: (string | number)[] }[] {
-    const keep = accountNo === '' ? 0 : 1;
-    return [
-      { sql: 'ALTER TABLE answerJournal RENAME TO answerJournalV2', values: [] },
-      { sql: CreateTableSqls.answerJournal, values: [] },
-      {
-        sql:
-          'INSERT INTO answerJournal (accountNo, examId, questionId, pending, answer, time, endsAt) ' +
-          'SELECT ?, examId, questionId, 0, answer, time, time + ? FROM answerJournalV2 WHERE ? = 1 ORDER BY id',
-        values: [accountNo, CreateTableSqls.UNKNOWN_END_MS, keep],
-      },
-      { sql: 'DROP TABLE answerJournalV2', values: [] },
-    ];
+    return CreateTableSqls.rebuildVersion2(
+      'answerJournal',
+      CreateTableSqls.answerJournal,
+      'INSERT INTO answerJournal (accountNo, examId, questionId, pending, answer, time, endsAt) ' +
+        'SELECT ?, examId, questionId, 0, answer, time, time + ? FROM answerJournalV2 WHERE ? = 1 ORDER BY id',
+      accountNo,
+    );
   }
 
   /** The same for the hand-in records of version 2. */
   static handInsUpgrade(accountNo: string): { sql: string; values: (string | number)[] }[] {
+    return CreateTableSqls.rebuildVersion2(
+      'answerJournalHandIns',
+      CreateTableSqls.answerJournalHandIns,
+      'INSERT INTO answerJournalHandIns (accountNo, examId, time, endsAt) ' +
+        'SELECT ?, examId, time, time + ? FROM answerJournalHandInsV2 WHERE ? = 1',
+      accountNo,
+    );
+  }
+
+  /**
+   * Rebuilds `table` of version 2 by `create`: renamed to "<table>V2", made anew, its rows
+   * copied by `copy` (which binds the account, the end offset and whether to keep them), and
+   * the old one dropped.
+   */
+  private static rebuildVersion2(table: string, create: string, copy: string, accountNo: string): { sql: string; values: (string | number)[] }[] {
     const keep = accountNo === '' ? 0 : 1;
     return [
-      { sql: 'ALTER TABLE answerJournalHandIns RENAME TO answerJournalHandInsV2', values: [] },
-      { sql: CreateTableSqls.answerJournalHandIns, values: [] },
-      {
-        sql:
-          'INSERT INTO answerJournalHandIns (accountNo, examId, time, endsAt) ' +
-          'SELECT ?, examId, time, time + ? FROM answerJournalHandInsV2 WHERE ? = 1',
-        values: [accountNo, CreateTableSqls.UNKNOWN_END_MS, keep],
-      },
-      { sql: 'DROP TABLE answerJournalHandInsV2', values: [] },
+      { sql: `ALTER TABLE ${table} RENAME TO ${table}V2`, values: [] },
+      { sql: create, values: [] },
+      { sql: copy, values: [accountNo, CreateTableSqls.UNKNOWN_END_MS, keep] },
+      { sql: `DROP TABLE ${table}V2`, values: [] },
     ];
   }
 

@@ -5,6 +5,7 @@ import type { SqlConnection } from './sql_connection';
 import type { SqlPlatform } from './sql_platform';
 import { Log } from '../utils/log_util';
 import { LoginAccount } from '../utils/login_account';
+import { singleInstance } from '../utils/single_instance';
 import { registerStaticHooks } from '../utils/test_resets';
 
 export { SqlStepError, type SqlBatchResult, type SqlStep } from './sql_batch';
@@ -76,17 +77,8 @@ export class DataBaseInit {
   private constructor() {}
 
   /** The single `DataBaseInit`; the first call opens and completes the file. */
-  static async getInstance(): Promise<DataBaseInit> {
-    const existing = DataBaseInit._singleton;
-    if (existing) return existing;
-    return DataBaseInit._lock.runExclusive(async () => {
-      if (!DataBaseInit._singleton) {
-        const instance = new DataBaseInit();
-        await instance._init();
-        DataBaseInit._singleton = instance;
-      }
-      return DataBaseInit._singleton;
-    });
+  static getInstance(): Promise<DataBaseInit> {
+    return singleInstance(DataBaseInit, () => new DataBaseInit());
   }
 
   /**

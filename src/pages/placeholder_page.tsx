@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../customer_widget/back_button';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../customer_widget/app_bar';
 
 /** A short, readable form of one route argument (lists by their length). */
 function describeArgument(value: unknown): string {
@@ -12,12 +12,7 @@ function describeArgument(value: unknown): string {
 export function PlaceholderPage({ screen, title, args }: { screen: string; title: string; args?: Record<string, unknown> }) {
   return (
     <div className="screen" data-screen={screen}>
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={title} />
       <IonContent>
         <div className="placeholder-text">{title}</div>
         {args && (

@@ -21,4 +21,16 @@ export function secondsGone(elapsedMs: number, slackMs = 0): number {
   return Math.floor((elapsedMs + slackMs) / 1000);
 }
 
+/** One-shot timers as a service is handed them, so that its tests give it fake ones. */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The platform's own timers. */
+export const realTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 registerStaticHooks(Clock, ['now', 'monotonic']);

@@ -13,7 +13,7 @@ export type LogSink = (level: LogLevel, line: string) => void;
 
 const consoleSink: LogSink = (level, line) => (level === 'error' ? console.error(line) : console.log(line));
 
-/** How many printed lines `Log.lines` keeps. */
+/** How many printed lines a logger's `lines` keeps. */
 const KEPT_LINES = 200;
 
 const SECRET_KEYS = 'authorization|x-auth-token|access[_-]?token|refresh[_-]?token|token|password|passwd|pwd|secret|cookie|set-cookie';
@@ -50,32 +50,36 @@ export function formatLine(parts: readonly unknown[]): string {
   return maskSecrets(parts.map(partText).join(' '));
 }
 
-export class Log {
-  /** Where lines go; tests may put a collector here (reset between tests). */
-  static sink: LogSink = consoleSink;
+/**
+ * A logger: masks each line (`formatLine`), keeps the last of them and hands it to its sink.
+ * The app's is `Log`, the reference service's `ServiceLog`. Its functions keep working when
+ * passed on alone (`promise.catch(Log.error)`).
+ */
+export class LineLog {
+  /** Where lines go; the console unless a test puts its own. */
+  sink: LogSink = consoleSink;
   /** The last lines printed, masked, oldest first. */
-  static lines: string[] = [];
+  lines: string[] = [];
 
-  static log(...parts: unknown[]): void {
-    Log.print('log', parts);
-  }
+  readonly log = (...parts: unknown[]): void => this.print('log', parts);
 
-  static error(...parts: unknown[]): void {
-    Log.print('error', parts);
-  }
-
-  private static print(level: LogLevel, parts: readonly unknown[]): void {
-    const line = formatLine(parts);
-    Log.lines.push(line);
-    if (Log.lines.length > KEPT_LINES) Log.lines.splice(0, Log.lines.length - KEPT_LINES);
-    Log.sink(level, line);
-  }
+  readonly error = (...parts: unknown[]): void => this.print('error', parts);
 
   /** Back to the console, with no lines kept. */
-  static reset(): void {
-    Log.sink = consoleSink;
-    Log.lines = [];
+  readonly reset = (): void => {
+    this.sink = consoleSink;
+    this.lines = [];
+  };
+
+  private print(level: LogLevel, parts: readonly unknown[]): void {
+    const line = formatLine(parts);
+    this.lines.push(line);
+    if (this.lines.length > KEPT_LINES) this.lines.splice(0, this.lines.length - KEPT_LINES);
+    this.sink(level, line);
   }
 }
+
+/** The app's logger; tests may put a collector in its `sink` (reset between tests). */
+export const Log = new LineLog();
 
 registerReset(() => Log.reset());

@@ -1,6 +1,9 @@
 import type { TypeName, TypeOf } from '../generated/json/base/json_convert_content';
 import type { SubmitAnswerEntity } from '../model/submit_answer_entity';
+import type { UserUpdateBody } from '../model/user_update_body';
 import { dealParam, type QueryParams } from './query_param';
+
+export type { UserUpdateBody };
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -59,22 +62,6 @@ type ResultTypeOf<K extends EndpointName> = (typeof ENDPOINTS)[K]['resultType'];
 
 type QueryValue = string | number | boolean | null | undefined;
 
-/** The profile as "/user/update" sends it. */
-export interface UserUpdateBody {
-  nickName?: string | null;
-  name?: string | null;
-  /** 1 for "男", 2 for "女". */
-  sex?: number | null;
-  age?: number | null;
-  telephone?: string | null;
-  email?: string | null;
-  department?: string | null;
-  title?: string | null;
-  grade?: string | null;
-  major?: string | null;
-  idCard?: string | null;
-  id?: string | null;
-}
 
 /**
  * Builds the call `name` from its values, given in the order of its query keys

@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { Log } from './log_util';
+import { singleInstance } from './single_instance';
 import { registerReset, registerStaticHooks } from './test_resets';
 
 /**
@@ -58,17 +59,8 @@ export class SpUtil {
   private constructor() {}
 
   /** The single `SpUtil`; the first call opens the platform store. */
-  static async getInstance(): Promise<SpUtil> {
-    const existing = SpUtil._singleton;
-    if (existing) return existing;
-    return SpUtil._lock.runExclusive(async () => {
-      if (!SpUtil._singleton) {
-        const sp = new SpUtil();
-        await sp._init();
-        SpUtil._singleton = sp;
-      }
-      return SpUtil._singleton;
-    });
+  static getInstance(): Promise<SpUtil> {
+    return singleInstance(SpUtil, () => new SpUtil());
   }
 
   /** Opens the platform store and reads every stored value into memory. */

@@ -4,9 +4,10 @@ import type { Ctx } from '../context.js';
 import { Code, ok, refuse } from '../envelope.js';
 import { verifyPassword, hashPasswordSync } from '../crypto_util.js';
 import { FairQueue, LoginGuard, QueueTimeout, type LoginLimits } from '../login_guard.js';
-import { desensitizedProfile, profileChanges, type ProfileUpdate } from '../profile.js';
-import { candidate, nullableText } from './shared.js';
+import { desensitizedProfile, profileChanges } from '../profile.js';
+import { candidate, nullableText, objectSchema, publicBody } from './shared.js';
 import { LOGIN_BUSY_MSG, LOGIN_LOCKED_MSG } from '../../../src/model/login_answers.js';
+import type { UserUpdateBody } from '../../../src/model/user_update_body.js';
 
 const TOO_MANY_ATTEMPTS = LOGIN_LOCKED_MSG;
 const BUSY = LOGIN_BUSY_MSG;
@@ -24,19 +25,13 @@ function registerLogin(app: FastifyInstance, ctx: Ctx, login: LoginLimits): void
 
   app.post<{ Body: { accountNo: string; password: string } }>(
     '/login/pwd',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['accountNo', 'password'],
-          properties: {
-            accountNo: { type: 'string', minLength: 1, maxLength: 64 },
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
+    publicBody(
+      {
+        accountNo: { type: 'string', minLength: 1, maxLength: 64 },
+        password: { type: 'string', minLength: 1, maxLength: 128 },
       },
-    },
+      ['accountNo', 'password'],
+    ),
     async (req) => {
       const address = req.ip;
       const { accountNo, password } = req.body;
@@ -71,27 +66,24 @@ function registerLogin(app: FastifyInstance, ctx: Ctx, login: LoginLimits): void
 function registerProfile(app: FastifyInstance, ctx: Ctx): void {
   app.get('/user/detail/desensitized', async (req) => ok(desensitizedProfile(candidate(req))));
 
-  app.post<{ Body: ProfileUpdate }>(
+  app.post<{ Body: UserUpdateBody }>(
     '/user/update',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            nickName: nullableText,
-            name: nullableText,
-            sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
-            age: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
-            telephone: nullableText,
-            email: nullableText,
-            department: nullableText,
-            title: nullableText,
-            grade: nullableText,
-            major: nullableText,
-            idCard: nullableText,
-            id: { type: ['string', 'null'], maxLength: 64 },
-          },
-        },
+        body: objectSchema({
+          nickName: nullableText,
+          name: nullableText,
+          sex: { type: ['integer', 'null'], minimum: 0, maximum: 2 },
+          age: { type: ['integer', 'null'], minimum: 0, maximum: 150 },
+          telephone: nullableText,
+          email: nullableText,
+          department: nullableText,
+          title: nullableText,
+          grade: nullableText,
+          major: nullableText,
+          idCard: nullableText,
+          id: { type: ['string', 'null'], maxLength: 64 },
+        }),
       },
     },
     async (req) => {

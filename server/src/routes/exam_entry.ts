@@ -9,7 +9,7 @@ import { candidateEnd, handInInTime } from '../exam_time.js';
 import { maskedNumbers } from '../profile.js';
 import type { AttemptRow, ExamRow, UserRow } from '../store.js';
 import { formatLocal } from '../time_util.js';
-import { candidate, examFor, examIdQuery, publicBase, storedAnswer } from './shared.js';
+import { candidate, getForExam, objectSchema, publicBase, storedAnswer } from './shared.js';
 
 /** Short introductions of each question type, shown before an exam. */
 export const TYPE_INTRODUCTIONS: Record<string, string> = {
@@ -79,7 +79,7 @@ function registerFinding(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: { code: string } }>(
     '/exam/getExamIdByCode',
-    { schema: { querystring: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 64 } } } } },
+    { schema: { querystring: objectSchema({ code: { type: 'string', maxLength: 64 } }, ['code']) } },
     async (req) => {
       const code = req.query.code.trim();
       if (!/^\d{6}$/.test(code)) return refuse(Code.BAD_REQUEST, '考试编码有误，请输入6位数字编码');
@@ -94,11 +94,7 @@ function registerFinding(app: FastifyInstance, ctx: Ctx): void {
 /** "/exam/getConfirmInfo": the exam's summary and the candidate's data, numbers masked. */
 function registerConfirmInfo(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
-  app.get<{ Querystring: { examId: string } }>('/exam/getConfirmInfo', { schema: { querystring: examIdQuery } }, async (req) => {
-    const user = candidate(req);
-    const found = examFor(ctx, req.query.examId, user);
-    if ('error' in found) return found.error;
-    const { exam } = found;
+  getForExam(app, ctx, '/exam/getConfirmInfo', async (_req, user, exam) => {
     const masked = maskedNumbers(user);
     const introduce: Record<string, string> = {};
     for (const q of store.questions(exam.id)) {
@@ -127,16 +123,13 @@ function registerConfirmInfo(app: FastifyInstance, ctx: Ctx): void {
 /** "/exam/getPaper" and "/exam/getExamOtherInfo": the first of them is the candidate's entry. */
 function registerEntry(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
-  app.get<{ Querystring: { examId: string } }>('/exam/getPaper', { schema: { querystring: examIdQuery } }, async (req) => {
-    const user = candidate(req);
-    const found = examFor(ctx, req.query.examId, user);
-    if ('error' in found) return found.error;
-    const entered = enter(ctx, found.exam, user);
+  getForExam(app, ctx, '/exam/getPaper', async (req, user, exam) => {
+    const entered = enter(ctx, exam, user);
     if ('error' in entered) return entered.error;
     const base = publicBase(req, ctx.port());
     const stored = store.answers(entered.attempt.id);
     return ok(
-      store.questions(found.exam.id).map((q) => {
+      store.questions(exam.id).map((q) => {
         const row = stored.get(q.id);
         const userAnswer = storedAnswer(row?.user_answer);
         return {
@@ -161,15 +154,12 @@ function registerEntry(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get<{ Querystring: { examId: string } }>('/exam/getExamOtherInfo', { schema: { querystring: examIdQuery } }, async (req) => {
-    const user = candidate(req);
-    const found = examFor(ctx, req.query.examId, user);
-    if ('error' in found) return found.error;
-    const entered = enter(ctx, found.exam, user);
+  getForExam(app, ctx, '/exam/getExamOtherInfo', async (_req, user, exam) => {
+    const entered = enter(ctx, exam, user);
     if ('error' in entered) return entered.error;
     return ok({
-      countdownSec: countdownSec(ctx, found.exam, entered.attempt),
-      maxCutScreenNum: found.exam.max_cut_screen_num,
+      countdownSec: countdownSec(ctx, exam, entered.attempt),
+      maxCutScreenNum: exam.max_cut_screen_num,
       cutScreenNum: entered.attempt.cut_screen_num,
     });
   });

@@ -8,7 +8,7 @@ import { Code, ok, refuse, type Envelope } from '../envelope.js';
 import { candidateEnd, handInInTime } from '../exam_time.js';
 import type { AttemptRow, ExamRow, UserRow } from '../store.js';
 import { EXAM_LIMITS } from '../../../src/model/exam_limits.js';
-import { candidate, examFor, examIdQuery, idString } from './shared.js';
+import { candidate, examFor, getForExam, idString, objectSchema } from './shared.js';
 import type { Answer } from '../../../src/model/answer.js';
 
 /** Hand-in refusals the app tells apart. */
@@ -26,26 +26,17 @@ function runningAttempt(ctx: Ctx, exam: ExamRow, user: UserRow): { attempt: Atte
 /** "/exam/cutScreen" and "/exam/question/mark": counted leaves and marked questions. */
 function registerLeavesAndMarks(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
-  app.get<{ Querystring: { examId: string } }>('/exam/cutScreen', { schema: { querystring: examIdQuery } }, async (req) => {
-    const user = candidate(req);
-    const found = examFor(ctx, req.query.examId, user);
-    if ('error' in found) return found.error;
-    const running = runningAttempt(ctx, found.exam, user);
+  getForExam(app, ctx, '/exam/cutScreen', async (_req, user, exam) => {
+    const running = runningAttempt(ctx, exam, user);
     if ('error' in running) return running.error;
     const cutScreenNum = store.addCutScreen(running.attempt.id);
-    return ok({ cutScreenNum, maxCutScreenNum: found.exam.max_cut_screen_num });
+    return ok({ cutScreenNum, maxCutScreenNum: exam.max_cut_screen_num });
   });
 
   app.post<{ Body: { examId: string; mark: number; questionId: string } }>(
     '/exam/question/mark',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['examId', 'mark', 'questionId'],
-          properties: { examId: idString, mark: { type: 'integer', enum: [0, 1] }, questionId: idString },
-        },
-      },
+      schema: { body: objectSchema({ examId: idString, mark: { type: 'integer', enum: [0, 1] }, questionId: idString }, ['examId', 'mark', 'questionId']) },
     },
     async (req) => {
       const user = candidate(req);

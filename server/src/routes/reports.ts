@@ -4,7 +4,7 @@ import type { Ctx } from '../context.js';
 import { Code, ok, refuse } from '../envelope.js';
 import { isBlank } from '../scoring.js';
 import { formatLocal } from '../time_util.js';
-import { candidate, idString, storedAnswer } from './shared.js';
+import { candidate, idString, objectSchema, storedAnswer } from './shared.js';
 
 /** Status of a question on the answer card: right, wrong, or left unanswered. */
 const CARD_RIGHT = 1;
@@ -27,7 +27,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: { userExamPaperId: string } }>(
     '/exam/getReportInfo',
-    { schema: { querystring: { type: 'object', required: ['userExamPaperId'], properties: { userExamPaperId: idString } } } },
+    { schema: { querystring: objectSchema({ userExamPaperId: idString }, ['userExamPaperId']) } },
     async (req) => {
       const attempt = store.attemptById(req.query.userExamPaperId);
       if (!attempt || attempt.user_id !== candidate(req).id || attempt.handed_in_at === null) {

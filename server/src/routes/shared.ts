@@ -35,12 +35,26 @@ export function candidate(req: FastifyRequest): UserRow {
   return req.user!;
 }
 
+/**
+ * The JSON schema of an object (a body or a query) with these properties, the `required` ones
+ * among them always given.
+ */
+export function objectSchema(properties: Record<string, object>, required: readonly string[] = []): object {
+  return required.length > 0 ? { type: 'object', required, properties } : { type: 'object', properties };
+}
+
+/** Options of a call reachable without a login token, its body checked against `objectSchema`. */
+export function publicBody(properties: Record<string, object>, required?: readonly string[]) {
+  return { config: { public: true }, schema: { body: objectSchema(properties, required) } };
+}
+
+/** Options of a call reachable without a login token, its query checked against `objectSchema`. */
+export function publicQuery(properties: Record<string, object>, required?: readonly string[]) {
+  return { config: { public: true }, schema: { querystring: objectSchema(properties, required) } };
+}
+
 export const idString = { type: 'string', minLength: 1, maxLength: 64 } as const;
-export const examIdQuery = {
-  type: 'object',
-  required: ['examId'],
-  properties: { examId: idString },
-} as const;
+export const examIdQuery = objectSchema({ examId: idString }, ['examId']);
 export const nullableText = { type: ['string', 'null'], maxLength: 100 } as const;
 
 /** Builds absolute addresses of the service's own pictures from the host the client used. */
@@ -58,6 +72,26 @@ export function examFor(ctx: Ctx, examId: string, user: UserRow): { exam: ExamRo
   if (!exam) return { error: refuse(Code.NOT_FOUND, '考试不存在') };
   if (!ctx.store.isCandidate(exam.id, user.id)) return { error: refuse(Code.FORBIDDEN, '您不在该考试的考生名单中') };
   return { exam };
+}
+
+type ExamQuery = { Querystring: { examId: string } };
+
+/**
+ * Registers a GET call about one exam, its `examId` in the query: the checks of `examFor` answer
+ * for themselves, and `handle` gets the candidate and the exam.
+ */
+export function getForExam(
+  app: FastifyInstance,
+  ctx: Ctx,
+  path: string,
+  handle: (req: FastifyRequest<ExamQuery>, user: UserRow, exam: ExamRow) => Promise<unknown>,
+): void {
+  app.get<ExamQuery>(path, { schema: { querystring: examIdQuery } }, async (req) => {
+    const user = candidate(req);
+    const found = examFor(ctx, req.query.examId, user);
+    if ('error' in found) return found.error;
+    return handle(req, user, found.exam);
+  });
 }
 
 /** A stored answer as the calls give it back. */

@@ -6,6 +6,7 @@ import { Code, ok, refuse } from '../envelope.js';
 import { hashPasswordSync } from '../crypto_util.js';
 import { DEMO_EXAM_CODES, seed } from '../seed.js';
 import { closeSocketsWithoutToken, forgetFrameBuckets } from '../socket.js';
+import { publicBody, publicQuery } from '../routes/shared.js';
 
 const text64 = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -35,20 +36,14 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { count: number; code?: number; msg?: string } }>(
     '/__test/failHandIn',
-    {
-      ...pub,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['count'],
-          properties: {
-            count: { type: 'integer', minimum: 0, maximum: 1000 },
-            code: { type: 'integer' },
-            msg: { type: 'string', maxLength: 200 },
-          },
-        },
+    publicBody(
+      {
+        count: { type: 'integer', minimum: 0, maximum: 1000 },
+        code: { type: 'integer' },
+        msg: { type: 'string', maxLength: 200 },
       },
-    },
+      ['count'],
+    ),
     async (req) => {
       ctx.test.failHandIn = { count: req.body.count, code: req.body.code ?? 500, msg: req.body.msg ?? '交卷失败，请重试' };
       return ok(ctx.test.failHandIn);
@@ -57,16 +52,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { path?: string; ms: number } }>(
     '/__test/delay',
-    {
-      ...pub,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['ms'],
-          properties: { path: { type: 'string', maxLength: 200 }, ms: { type: 'integer', minimum: 0, maximum: 120000 } },
-        },
-      },
-    },
+    publicBody({ path: { type: 'string', maxLength: 200 }, ms: { type: 'integer', minimum: 0, maximum: 120000 } }, ['ms']),
     async (req) => {
       const key = req.body.path ?? '*';
       if (req.body.ms === 0) ctx.test.delays.delete(key);
@@ -92,7 +78,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { hold: boolean } }>(
     '/__test/holdSockets',
-    { ...pub, schema: { body: { type: 'object', required: ['hold'], properties: { hold: { type: 'boolean' } } } } },
+    publicBody({ hold: { type: 'boolean' } }, ['hold']),
     async (req) => {
       ctx.test.holdSockets = req.body.hold;
       let closed = 0;
@@ -124,7 +110,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { ms: number } }>(
     '/__test/shiftClock',
-    { ...pub, schema: { body: { type: 'object', required: ['ms'], properties: { ms: { type: 'integer' } } } } },
+    publicBody({ ms: { type: 'integer' } }, ['ms']),
     async (req) => {
       ctx.test.clockShiftMs += req.body.ms;
       return ok({ now: ctx.now(), shiftMs: ctx.test.clockShiftMs });
@@ -133,12 +119,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: { path?: string; method?: string } }>(
     '/__test/received',
-    {
-      ...pub,
-      schema: {
-        querystring: { type: 'object', properties: { path: { type: 'string', maxLength: 200 }, method: { type: 'string', maxLength: 10 } } },
-      },
-    },
+    publicQuery({ path: { type: 'string', maxLength: 200 }, method: { type: 'string', maxLength: 10 } }),
     async (req) =>
       ok(
         ctx.test.received.filter(
@@ -157,7 +138,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: { examId?: string; accountNo?: string } }>(
     '/__test/socketMessages',
-    { ...pub, schema: { querystring: { type: 'object', properties: { examId: text64, accountNo: text64 } } } },
+    publicQuery({ examId: text64, accountNo: text64 }),
     async (req) => {
       // Answers still queued for the write are written first, so that `accepted` is settled.
       ctx.answers.flush();
@@ -172,10 +153,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // The two read-outs of one candidate's attempt at one exam.
-  const examAccountQuery = {
-    ...pub,
-    schema: { querystring: { type: 'object', required: ['examId', 'accountNo'], properties: { examId: text64, accountNo: text64 } } },
-  };
+  const examAccountQuery = publicQuery({ examId: text64, accountNo: text64 }, ['examId', 'accountNo']);
   const examAndAttempt = (examId: string, accountNo: string) => {
     const exam = ctx.store.exam(examId);
     const user = userByAccount(accountNo);
@@ -226,7 +204,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
   // The stored (unmasked) personal numbers of an account, which no candidate call shows.
   app.get<{ Querystring: { accountNo: string } }>(
     '/__test/user',
-    { ...pub, schema: { querystring: { type: 'object', required: ['accountNo'], properties: { accountNo: text64 } } } },
+    publicQuery({ accountNo: text64 }, ['accountNo']),
     async (req) => {
       const user = userByAccount(req.query.accountNo);
       if (!user) return refuse(Code.NOT_FOUND, '账号不存在');
@@ -238,21 +216,15 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { code: string; startInSec?: number; durationMin?: number; maxCutScreenNum?: number } }>(
     '/__test/setExam',
-    {
-      ...pub,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: {
-            code: { type: 'string', pattern: '^\\d{6}$' },
-            startInSec: { type: 'integer' },
-            durationMin: { type: 'integer', minimum: 0, maximum: 10000 },
-            maxCutScreenNum: { type: 'integer', minimum: 0, maximum: 1000 },
-          },
-        },
+    publicBody(
+      {
+        code: { type: 'string', pattern: '^\\d{6}$' },
+        startInSec: { type: 'integer' },
+        durationMin: { type: 'integer', minimum: 0, maximum: 10000 },
+        maxCutScreenNum: { type: 'integer', minimum: 0, maximum: 1000 },
       },
-    },
+      ['code'],
+    ),
     async (req) => {
       const exam = ctx.store.examByCode(req.body.code);
       if (!exam) return refuse(Code.NOT_FOUND, '考试编码不存在');
@@ -266,21 +238,15 @@ export function registerTestControls(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { count: number; examCodes?: string[]; hashCost?: number } }>(
     '/__test/addCandidates',
-    {
-      ...pub,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['count'],
-          properties: {
-            count: { type: 'integer', minimum: 1, maximum: 5000 },
-            examCodes: { type: 'array', maxItems: 20, items: { type: 'string', pattern: '^\\d{6}$' } },
-            // scrypt cost of their password (lower only to keep tests of many logins short)
-            hashCost: { type: 'integer', enum: [1024, 2048, 4096, 8192, 16384] },
-          },
-        },
+    publicBody(
+      {
+        count: { type: 'integer', minimum: 1, maximum: 5000 },
+        examCodes: { type: 'array', maxItems: 20, items: { type: 'string', pattern: '^\\d{6}$' } },
+        // scrypt cost of their password (lower only to keep tests of many logins short)
+        hashCost: { type: 'integer', enum: [1024, 2048, 4096, 8192, 16384] },
       },
-    },
+      ['count'],
+    ),
     async (req) => {
       const codes = req.body.examCodes ?? [DEMO_EXAM_CODES.openNow];
       const exams = codes.map((c) => ctx.store.examByCode(c));

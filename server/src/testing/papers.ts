@@ -3,6 +3,7 @@ import type { Ctx } from '../context.js';
 import { Code, ok, refuse } from '../envelope.js';
 import { DEMO_EXAM_CODES } from '../seed.js';
 import type { QuestionRow } from '../store.js';
+import { publicBody } from '../routes/shared.js';
 
 /**
  * A test control that makes an exam, open now for every account, with a paper of `count`
@@ -12,21 +13,15 @@ import type { QuestionRow } from '../store.js';
 export function registerPaperControls(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { code: string; count: number; name?: string; durationMin?: number } }>(
     '/__test/makePaper',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code', 'count'],
-          properties: {
-            code: { type: 'string', pattern: '^\\d{6}$' },
-            count: { type: 'integer', minimum: 1, maximum: 2000 },
-            name: { type: 'string', minLength: 1, maxLength: 64 },
-            durationMin: { type: 'integer', minimum: 1, maximum: 10000 },
-          },
-        },
+    publicBody(
+      {
+        code: { type: 'string', pattern: '^\\d{6}$' },
+        count: { type: 'integer', minimum: 1, maximum: 2000 },
+        name: { type: 'string', minLength: 1, maxLength: 64 },
+        durationMin: { type: 'integer', minimum: 1, maximum: 10000 },
       },
-    },
+      ['code', 'count'],
+    ),
     async (req) => {
       const { code, count } = req.body;
       const db = ctx.db;

@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok } from '../envelope.js';
 import { TYPE_INTRODUCTIONS } from '../routes/exam_entry.js';
+import { publicBody } from '../routes/shared.js';
 
 /**
  * Test controls that put given texts into every field a screen shows, and make chosen requests
  * answer with a refusal carrying a given message. Registered only with the test controls on.
  */
 export function registerTextControls(app: FastifyInstance, ctx: Ctx): void {
-  const pub = { config: { public: true } };
-
   // A request named by a refusal is answered with it once its token is checked, before its
   // body is read or checked.
   app.addHook('onRequest', async (req, reply) => {
@@ -24,21 +23,15 @@ export function registerTextControls(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { path: string; code?: number; msg: string; count?: number } }>(
     '/__test/refuse',
-    {
-      ...pub,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['path', 'msg'],
-          properties: {
-            path: { type: 'string', minLength: 1, maxLength: 200 },
-            code: { type: 'integer' },
-            msg: { type: 'string', maxLength: 2000 },
-            count: { type: 'integer', minimum: 0, maximum: 1000 },
-          },
-        },
+    publicBody(
+      {
+        path: { type: 'string', minLength: 1, maxLength: 200 },
+        code: { type: 'integer' },
+        msg: { type: 'string', maxLength: 2000 },
+        count: { type: 'integer', minimum: 0, maximum: 1000 },
       },
-    },
+      ['path', 'msg'],
+    ),
     async (req) => {
       const { path, code = 500, msg, count = 1 } = req.body;
       if (count === 0) ctx.test.refusals.delete(path);
@@ -51,7 +44,7 @@ export function registerTextControls(app: FastifyInstance, ctx: Ctx): void {
   // contents, type introductions and every profile value of every account.
   app.post<{ Body: { text: string } }>(
     '/__test/fillTexts',
-    { ...pub, schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string', minLength: 1, maxLength: 2000 } } } } },
+    publicBody({ text: { type: 'string', minLength: 1, maxLength: 2000 } }, ['text']),
     async (req) => {
       const text = req.body.text;
       const db = ctx.db;

@@ -24,7 +24,7 @@ export function getBannerItem(state: HomeWidgetState, index: number): ReactNode 
   return (
     <div className="banner-item" data-testid="banner-item" data-index={index}>
       <RectNetworkImageWidget imageUrl={banner.backgroundImage} radius={0} fit="cover" defaultImage="banner_default_bg" className="banner-image" />
-      <div className="banner-texts" style={{ padding: `0 ${khg(20)}px` }}>
+      <div className="banner-texts fill-center" style={{ padding: `0 ${khg(20)}px` }}>
         <div style={{ flex: 5 }} />
         <FitText fontSize={wz(20)} className="banner-big">
           {banner.bigHeadline ?? ''}

@@ -1,8 +1,8 @@
-import { IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
 import { Fragment, useEffect, type ReactNode } from 'react';
 import { createListContent } from '../../base_widget/base_page_views';
 import { useWidgetState } from '../../base_widget/state_host';
-import { BackButton } from '../../customer_widget/back_button';
+import { AppBar } from '../../customer_widget/app_bar';
 import { CardView } from '../../customer_widget/card_view';
 import { GradientButton } from '../../customer_widget/gradient_button';
 import { khg, wz } from '../../utils/screen_adapter';
@@ -104,12 +104,7 @@ export function SelfInfoVerifyWidget(props: SelfInfoVerifyWidgetProps) {
   useEffect(preloadExamScreen, []);
   return (
     <div className="screen verify-page" data-screen="SelfInfoVerifyWidget">
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>考试确认</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="考试确认" />
       {createListContent(state, () => getWidgets(state), 'verify-content')}
       <IonFooter className="verify-footer ion-no-border" style={{ padding: `${khg(10)}px ${khg(15)}px calc(${khg(10)}px + env(safe-area-inset-bottom, 0px))` }}>
         {getBottomBtn(state)}

@@ -1,9 +1,9 @@
-import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { Fragment, type ReactNode } from 'react';
 import { useWidgetState } from '../../base_widget/state_host';
 import '../../customer_widget/alert_dialog';
 import { useAfterFirstPaint } from '../../customer_widget/after_first_paint';
-import { BackButton } from '../../customer_widget/back_button';
+import { AppBar } from '../../customer_widget/app_bar';
 import { GradientButton } from '../../customer_widget/gradient_button';
 import { InlineIcon } from '../../customer_widget/inline_icon';
 import { khg, wz } from '../../utils/screen_adapter';
@@ -46,12 +46,7 @@ export function getWidgets(state: MineSettingWidgetState, ripples = true): React
 export function buildWidget(content: ReactNode, state: MineSettingWidgetState): ReactNode {
   return (
     <div className="screen setting-page" data-screen="MineSettingWidget">
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>设置</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="设置" />
       {content}
       {/* A plain footer: it holds one button and never meets the keyboard, and an ion-footer is one
           more component that every opening builds before the screen can move in. */}

@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent } from '@ionic/react';
 import { IonTextarea } from '../../customer_widget/ionic_single';
 import { useEffect, useRef } from 'react';
 import { useWidgetState } from '../../base_widget/state_host';
-import { BackButton } from '../../customer_widget/back_button';
+import { AppBar } from '../../customer_widget/app_bar';
 import { BorderRadiusWidget } from '../../customer_widget/border_radius_widget';
 import { khg, wz } from '../../utils/screen_adapter';
 import './mine.css';
@@ -23,17 +23,13 @@ export function SetPersonInfoWidget(props: SetPersonInfoWidgetProps) {
 
   return (
     <div className="screen edit-page" data-screen="SetPersonInfoWidget">
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>{state.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="edit-save" data-testid="edit-save" style={{ fontSize: wz(14) }} onClick={() => state.save()}>
-              保存
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={state.title}>
+        <IonButtons slot="end">
+          <IonButton className="edit-save" data-testid="edit-save" style={{ fontSize: wz(14) }} onClick={() => state.save()}>
+            保存
+          </IonButton>
+        </IonButtons>
+      </AppBar>
       <IonContent className="edit-content">
         <BorderRadiusWidget className="edit-box" borderColor="#ffffff" radius={khg(8)} margin={khg(15)} padding={{ horizontal: khg(12), vertical: khg(6) }}>
           <IonTextarea

@@ -2,7 +2,7 @@ import { SqlAnswerJournalStore, type AnswerJournalStore, type JournalEntry } fro
 import type { Answer } from '../../../model/answer';
 import { answerLocks } from '../../../model/question_types';
 import { BaseUtils } from '../../../utils/base_utils';
-import { Clock } from '../../../utils/clock';
+import { Clock, realTimers, type Timers } from '../../../utils/clock';
 import { Log } from '../../../utils/log_util';
 
 /** A question of the paper as the merge reads it. */
@@ -130,15 +130,7 @@ export function storageRescue(storage: Storage | undefined = typeof localStorage
 }
 
 /** The timer the pending-answer write waits on; tests use a fake one. */
-export interface JournalTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: JournalTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export type JournalTimers = Timers;
 
 export interface ExamAnswerJournalOptions {
   /** The account the journal writes for and reads; its login name. */

@@ -1,6 +1,7 @@
 import type { Answer } from '../../../model/answer';
 import { EXAM_LIMITS, EXAM_SOCKET_CLOSE, FrameBucket } from '../../../model/exam_limits';
 import { appConfig } from '../../../utils/app_config';
+import { realTimers, type Timers } from '../../../utils/clock';
 import { registerStaticHooks } from '../../../utils/test_resets';
 
 /** The part of the browser `WebSocket` the exam socket uses (the `ws` package's class fits too). */
@@ -36,15 +37,7 @@ export function answerMessage(questionId: string | number | null | undefined, us
 const browserWebSocket: WebSocketFactory = (url) => new WebSocket(url);
 
 /** The timer the reconnection waits on; tests use a fake one. */
-export interface ReconnectTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: ReconnectTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export type ReconnectTimers = Timers;
 
 /** The wait before reconnection attempt `n` (from 0): 1 s, 2 s, 4 s ... at most 30 s. */
 export function reconnectDelay(n: number): number {

@@ -1,8 +1,7 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createListContent2 } from '../../../base_widget/base_page_views';
 import { useWidgetState } from '../../../base_widget/state_host';
-import { BackButton } from '../../../customer_widget/back_button';
+import { AppBar } from '../../../customer_widget/app_bar';
 import { BaseUtils } from '../../../utils/base_utils';
 import { khg, ScreenAdapter, wz } from '../../../utils/screen_adapter';
 import { CARD_COLORS, CARD_LABELS, CARD_LEGEND, type CardSection } from './card_entity';
@@ -185,12 +184,7 @@ export function getWidgets(state: ExamResultInfoWidgetState): ReactNode {
 export function buildWidget(content: ReactNode): ReactNode {
   return (
     <div className="screen result-info-page" data-screen="ExamResultInfoWidget">
-      <IonHeader className="app-bar result-app-bar">
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>考试成绩查看</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="考试成绩查看" className="result-app-bar" />
       {content}
     </div>
   );

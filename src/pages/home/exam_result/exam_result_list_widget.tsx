@@ -1,8 +1,7 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { createListContentForList } from '../../../base_widget/base_page_views';
 import { useWidgetState } from '../../../base_widget/state_host';
-import { BackButton } from '../../../customer_widget/back_button';
+import { AppBar } from '../../../customer_widget/app_bar';
 import type { ExamResultListEntity } from '../../../model/exam_result_list_entity';
 import { khg, wz } from '../../../utils/screen_adapter';
 import './exam_result.css';
@@ -32,12 +31,7 @@ export function getRowWidget(item: ExamResultListEntity): ReactNode {
 export function buildWidget(content: ReactNode): ReactNode {
   return (
     <div className="screen result-list-page" data-screen="ExamResultListWidget">
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>成绩查看</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="成绩查看" />
       {content}
     </div>
   );

@@ -30,6 +30,14 @@ interface PromptButton {
   outlined?: boolean;
 }
 
+/** A button's action that closes the prompt first, then does `action`. */
+function closeThen(close: () => void, action: () => void): () => void {
+  return () => {
+    close();
+    action();
+  };
+}
+
 /** The centred alert box of every exam prompt: bold title, message, one row of buttons. */
 function Prompt({ title, message, tone, buttons }: { title: ReactNode; message: ReactNode; tone?: 'grey' | 'red'; buttons: PromptButton[] }) {
   return (
@@ -86,13 +94,7 @@ export function LastTopicRemindDialog({ onLookAnswerSheet, close }: LastTopicRem
       tone="grey"
       buttons={[
         { text: '取消', outlined: true, onClick: () => close() },
-        {
-          text: '查看答题卡',
-          onClick: () => {
-            close();
-            onLookAnswerSheet();
-          },
-        },
+        { text: '查看答题卡', onClick: closeThen(close, onLookAnswerSheet) },
       ]}
     />
   );
@@ -129,21 +131,8 @@ export function SubmitPaperRemindDialog({ onSure, onCancel, noAnswerNum, close }
       message="确定交卷吗？"
       tone="grey"
       buttons={[
-        {
-          text: '取消',
-          onClick: () => {
-            close();
-            onCancel();
-          },
-        },
-        {
-          text: '确定',
-          outlined: true,
-          onClick: () => {
-            close();
-            onSure();
-          },
-        },
+        { text: '取消', onClick: closeThen(close, onCancel) },
+        { text: '确定', outlined: true, onClick: closeThen(close, onSure) },
       ]}
     />
   );
@@ -155,15 +144,7 @@ export function ExamTimeFinishDialog({ onSubmit, close }: ExamTimeFinishDialogPr
       title="提示"
       message={TIME_FINISH_MESSAGE}
       tone="red"
-      buttons={[
-        {
-          text: '交卷',
-          onClick: () => {
-            close();
-            onSubmit();
-          },
-        },
-      ]}
+      buttons={[{ text: '交卷', onClick: closeThen(close, onSubmit) }]}
     />
   );
 }

@@ -30,6 +30,20 @@ function HourglassSpinner({ size }: { size: number }) {
   );
 }
 
+/** The dialog's one button: "重新上传" under a failure, "返回" under a refusal for good. */
+function SubmitPaperButton({ text, top, onPressed }: { text: string; top: number; onPressed: () => void }) {
+  return (
+    <GradientButton
+      text={text}
+      enabled
+      textStyle={{ fontSize: wz(16) }}
+      margin={{ top, left: 0, right: 0, bottom: 0 }}
+      className="submit-paper-retry"
+      onPressed={onPressed}
+    />
+  );
+}
+
 /**
  * The upload: spinner, "答案上传中..." or the failure in red, and "重新上传" after a failure; a
  * refusal for good shows its message alone with "返回".
@@ -43,14 +57,7 @@ export function SubmitPaperDialog(props: SubmitPaperDialogProps & DialogControl)
         <p className="submit-paper-text" role="alert" style={{ fontSize: wz(17) }}>
           {state.errorMsg}
         </p>
-        <GradientButton
-          text="返回"
-          enabled
-          textStyle={{ fontSize: wz(16) }}
-          margin={{ top: khg(20), left: 0, right: 0, bottom: 0 }}
-          className="submit-paper-retry"
-          onPressed={() => state.leave()}
-        />
+        <SubmitPaperButton text="返回" top={khg(20)} onPressed={() => state.leave()} />
       </div>
     );
   }
@@ -63,16 +70,7 @@ export function SubmitPaperDialog(props: SubmitPaperDialogProps & DialogControl)
       <p className="submit-paper-text" role={failed ? 'alert' : undefined} style={{ color: failed ? '#d32f2f' : '#6b6d84', fontSize: wz(18) }}>
         {failed ? state.errorMsg : '答案上传中...'}
       </p>
-      {failed && (
-        <GradientButton
-          text="重新上传"
-          enabled
-          textStyle={{ fontSize: wz(16) }}
-          margin={{ top: khg(16), left: 0, right: 0, bottom: 0 }}
-          className="submit-paper-retry"
-          onPressed={() => state.retry()}
-        />
-      )}
+      {failed && <SubmitPaperButton text="重新上传" top={khg(16)} onPressed={() => state.retry()} />}
     </div>
   );
 }
