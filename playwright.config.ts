@@ -33,6 +33,11 @@ function slotServers(slot: number) {
   ];
 }
 
+// Playwright ends its web servers on Ctrl-C (SIGINT) only: a SIGTERM to the run (a CI timeout, a
+// `kill`) is taken as one, so that no service or preview is left running. (Not in the workers,
+// which load this file too.)
+if (!process.env.TEST_WORKER_INDEX) process.once('SIGTERM', () => process.kill(process.pid, 'SIGINT'));
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
