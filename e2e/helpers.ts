@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import { serviceUrlOf, workerSlot } from './ports';
 
-/** Where the test service listens (see playwright.config.ts). */
-export const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 18431}`;
+/** Where the test service of this worker listens (see ports.ts). */
+export const serviceUrl = serviceUrlOf(workerSlot);
 
 /** localStorage key under which the browser build keeps the login token. */
 export const TOKEN_STORAGE_KEY = 'capacitor-storage_Authorization';
