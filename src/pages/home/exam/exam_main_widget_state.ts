@@ -233,8 +233,12 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
       this.connectSocket();
       void this._restoreJournal();
       this._wireJournal();
-      this.showExplainAboutQuestionType(0);
-      this.showExitWarningDialog();
+      // The prompts over the first question are built once it has been painted.
+      this.afterPaint(() => {
+        if (this.closed) return;
+        this.showExplainAboutQuestionType(0);
+        this.showExitWarningDialog();
+      });
     });
   }
 
