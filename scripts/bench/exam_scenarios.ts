@@ -176,16 +176,16 @@ export async function examScenarios(kit: BenchKit): Promise<BenchRow[]> {
   }
 
   const first = summarize(firstMs);
-  rows.push({ figure: `"确认" to the first question (${COUNT} questions)`, unit: 'ms', app: first, budget: '≤ 1000 ms', ok: first.median <= 1000 });
+  rows.push({ figure: `"确认" to the first question (${COUNT} questions)`, unit: 'ms', app: first, budget: '≤ 400 ms median', ok: first.median <= 400 });
   const ratioRow = (figure: string, key: string, budget: string, check: (r: { median: number; p95: number }) => boolean) => {
     const app = summarize(taps[key]!.app.map((t) => t.ms));
     const floor = summarize(taps[key]!.floor.map((t) => t.ms));
     const r = ratioTo(app, floor);
     rows.push({ figure, unit: 'ms', app, floor, budget, ok: check(r), note: `ratio ${r.median.toFixed(2)}x median, ${r.p95.toFixed(2)}x p95` });
   };
-  ratioRow('option tap, tap to paint', 'option', '≤ 2x p95', (r) => r.p95 <= 2);
-  ratioRow('"下一题", tap to the next number painted', 'next', '≤ 2x p95', (r) => r.p95 <= 2);
-  ratioRow(`answer sheet of ${COUNT} cells, tap to paint`, 'sheet', '≤ 3x', (r) => r.median <= 3);
+  ratioRow('option tap, tap to paint', 'option', '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
+  ratioRow('"下一题", tap to the next number painted', 'next', '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
+  ratioRow(`answer sheet of ${COUNT} cells, tap to paint`, 'sheet', '≤ 2x median, ≤ 2.5x p95', (r) => r.median <= 2 && r.p95 <= 2.5);
   if (handInMs !== undefined) {
     rows.push({ figure: `hand-in of ${COUNT} entries to the finish screen`, unit: 'ms', app: one(handInMs), budget: '—', note: `${answered} answered` });
   }

@@ -125,6 +125,7 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
       canDismiss={canDismiss}
       showBackdrop
       animated={entry.kind !== 'loading'}
+      keepContentsMounted={entry.options.contentAtOnce === true}
       onDidDismiss={() => {
         // Nothing dismisses the modal behind the stack's back; should it happen, the stack follows.
         if (stack.isOpen(entry.id)) stack.close(entry.id);

@@ -83,6 +83,12 @@ export interface SheetOptions extends OverlayOptions {
   height?: number;
   /** Radius of the top corners. */
   radius?: number;
+  /**
+   * Builds the content with the modal, in the commit that opens it, instead of once the modal
+   * begins to come in: a sheet of many elements is then laid out with the modal's own first
+   * frame, not in one more frame after it.
+   */
+  contentAtOnce?: boolean;
 }
 
 /** What every dialog view receives next to its own props. */

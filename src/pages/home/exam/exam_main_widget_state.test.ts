@@ -228,13 +228,25 @@ describe('next and previous', () => {
 });
 
 describe('prompts of a page change', () => {
-  /** Opens the screen with a hand-driven paint: `paint()` runs what waits for the next painted frame. */
+  /**
+   * Opens the screen with a hand-driven paint: `paint()` runs what waits for the next painted
+   * frame. The first question has been painted (its explanation is open) when it returns.
+   */
   function openPainted(entityList: PaperEntity[]) {
     const waiting: (() => void)[] = [];
     const t = open(entityList, {}, new MemoryJournalStore(), (step) => waiting.push(step));
     const paint = () => waiting.splice(0).forEach((step) => step());
+    paint();
     return { ...t, paint };
   }
+
+  it('the first question is painted before its explanation and the leave warning are built over it', () => {
+    const waiting: (() => void)[] = [];
+    const t = open(paper([TYPES.single]), { cutScreenNum: 1 }, new MemoryJournalStore(), (step) => waiting.push(step));
+    expect(t.open()).toEqual([]);
+    waiting.splice(0).forEach((step) => step());
+    expect(t.open()).toEqual(['TopicExplainDialog', 'ExitWarningDialog']);
+  });
 
   it.each([
     // the page sent back from was never seen: its type's explanation is neither shown nor used up

@@ -106,6 +106,8 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
   private readonly journalWiring: ExamJournalWiring;
   private readonly loginExpiry = new ExamLoginExpiryNotice(this);
   private readonly prompts: PagePrompts;
+  /** Runs a step once the next frame has been painted (tests run it at once). */
+  private readonly afterPaint: (step: () => void) => void;
 
   constructor(deps: ExamMainDeps = {}) {
     super();
@@ -142,7 +144,8 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
       wallNow: deps.wallNow ?? (() => Clock.now()),
       pageVisibility: deps.pageVisibility ?? browserPageVisibility,
     });
-    this.prompts = new PagePrompts(deps.afterPaint ?? afterNextPaint, { isOver: () => this.flow.isOver, isUncovered: () => this.isTopmost });
+    this.afterPaint = deps.afterPaint ?? afterNextPaint;
+    this.prompts = new PagePrompts(this.afterPaint, { isOver: () => this.flow.isOver, isUncovered: () => this.isTopmost });
   }
 
   get isLeaving(): boolean {
@@ -233,8 +236,12 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
       void this.journalWiring.restore();
       this.journalWiring.wire();
       this.loginExpiry.open();
-      this.showExplainAboutQuestionType(0);
-      this.showExitWarningDialog();
+      // The prompts over the first question are built once it has been painted.
+      this.afterPaint(() => {
+        if (this.closed) return;
+        this.showExplainAboutQuestionType(0);
+        this.showExitWarningDialog();
+      });
     });
   }
 
@@ -363,7 +370,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
           if (index >= 0) this.pageController.jumpToPage(index);
         },
       },
-      { radius: 15, closeBy: ['back', 'tapBeside'], label: '答题卡' },
+      { radius: 15, closeBy: ['back', 'tapBeside'], label: '答题卡', contentAtOnce: true },
     );
   }
 

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import './question_views.css';
-import { pressKeepsFocus } from './press_keeps_focus';
+import { OptionButton } from './option_button';
 
 export interface OptionsComplexWidgetProps {
   selected: boolean;
@@ -12,18 +11,12 @@ export interface OptionsComplexWidgetProps {
 }
 
 /** One option row: the letter, a thin rule and the option's text; green while selected. */
-export const OptionsComplexWidget = memo(function OptionsComplexWidget({ selected, letter, content, index, onTap }: OptionsComplexWidgetProps) {
+export const OptionsComplexWidget = memo(function OptionsComplexWidget({ letter, content, ...button }: OptionsComplexWidgetProps) {
   return (
-    <button
-      type="button"
-      className={selected ? 'option-complex option-selected' : 'option-complex'}
-      aria-pressed={selected}
-      onMouseDown={pressKeepsFocus}
-      onClick={() => onTap(index)}
-    >
+    <OptionButton className="option-complex" {...button}>
       <span className="option-letter">{letter ?? ''}</span>
       <span className="option-rule" aria-hidden="true" />
       <span className="option-content">{content ?? ''}</span>
-    </button>
+    </OptionButton>
   );
 });

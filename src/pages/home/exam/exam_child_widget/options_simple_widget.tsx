@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import './question_views.css';
-import { pressKeepsFocus } from './press_keeps_focus';
+import { OptionButton } from './option_button';
 
 export interface OptionsSimpleWidgetProps {
   selected: boolean;
@@ -11,16 +10,10 @@ export interface OptionsSimpleWidgetProps {
 }
 
 /** One square tile with the option's letter; green while selected. */
-export const OptionsSimpleWidget = memo(function OptionsSimpleWidget({ selected, letter, index, onTap }: OptionsSimpleWidgetProps) {
+export const OptionsSimpleWidget = memo(function OptionsSimpleWidget({ letter, ...button }: OptionsSimpleWidgetProps) {
   return (
-    <button
-      type="button"
-      className={selected ? 'option-simple option-selected' : 'option-simple'}
-      aria-pressed={selected}
-      onMouseDown={pressKeepsFocus}
-      onClick={() => onTap(index)}
-    >
+    <OptionButton className="option-simple" {...button}>
       <span className="option-letter">{letter ?? ''}</span>
-    </button>
+    </OptionButton>
   );
 });

@@ -42,5 +42,10 @@ export function createStemCleaner(): (html: string) => string {
     FORBID_TAGS: FORBIDDEN_TAGS,
     RETURN_TRUSTED_TYPE: false,
   } as const;
-  return (html) => purify.sanitize(html, config);
+  // Set once: a config handed to every call is parsed again on every call.
+  purify.setConfig(config);
+  // The first run sets up the cleaner's own parts; done here, when it loads ahead of the exam,
+  // rather than with the first question on screen.
+  purify.sanitize('<p>0</p>');
+  return (html) => purify.sanitize(html);
 }
