@@ -4,7 +4,8 @@
  * opens the profile tab with a stored token, runs PROFILE_WARM cycles (default 10), takes a heap
  * snapshot, runs PROFILE_CYCLES more (default 30), takes another and prints the objects that grew,
  * by constructor (count and self size), and the retainer chains of a few of the new objects
- * (PROFILE_CHAINS=N, default 5, of the class PROFILE_CLASS when given).
+ * (PROFILE_CHAINS=N, default 5, of the class PROFILE_CLASS when given). PROFILE_PROBE=1 also injects the
+ * benchmark's probe (scripts/bench/probe.js), to see what the measurement itself keeps.
  *   tsx scripts/bench/profile_heap.ts
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL: `http://127.0.0.1:${APP_PORT}` });
     const page = await context.newPage();
     await page.addInitScript((t) => localStorage.setItem('capacitor-storage_Authorization', t), token);
+    if (process.env.PROFILE_PROBE) await page.addInitScript({ path: path.join(root, 'scripts/bench/probe.js') });
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await page.goto('/');
