@@ -101,6 +101,11 @@ export default defineConfig(({ command, mode }) => {
           // components/package.json, which the bundler does not read (it looks at the package
           // root): without this rule every Ionic component lands in the first chunk.
           moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+          // `@ionic/react` builds a few wrappers (IonPage, IonRouterOutlet, IonTabBar) with an unmarked
+          // `createForwardRef(...)` call, which the bundler keeps although nothing uses them, with the
+          // page manager and the view lifecycle behind them (6 KB of the first chunk). The call only
+          // builds a React component.
+          manualPureFunctions: ['createForwardRef'],
         },
       },
     },

@@ -1,9 +1,14 @@
 import { useLayoutEffect, useMemo } from 'react';
+import { loadPullRefresher } from './base_widget/base_page_views';
 import { useWidgetState } from './base_widget/state_host';
 import { MainWidgetState } from './main_widget_state';
 import { HomeWidget } from './pages/home/home_widget';
 import { MineWidget } from './pages/mine/mine_widget';
 import { khg, ScreenAdapter, wz } from './utils/screen_adapter';
+
+// The tabs' lists pull to refresh: the indicator's code, not part of the start-up bundle, comes
+// with the frame's.
+void loadPullRefresher().catch(() => undefined);
 
 export function MainWidget() {
   const state = useWidgetState(() => new MainWidgetState(), {});

@@ -3,8 +3,9 @@
  * Builds the app without minifying into dist-profile/ (PROFILE_NO_BUILD=1 reuses the last build),
  * opens the profile tab with a stored token, runs PROFILE_WARM cycles (default 10), takes a heap
  * snapshot, runs PROFILE_CYCLES more (default 30), takes another and prints the objects that grew,
- * by constructor (count and self size), and the retainer chains of a few of the new objects
- * (PROFILE_CHAINS=N, default 5, of the class PROFILE_CLASS when given).
+ * by constructor (count and self size), the net change by kind, and the retainer chains of a few of the new objects
+ * (PROFILE_CHAINS=N, default 5, of the class PROFILE_CLASS when given). PROFILE_PROBE=1 also injects the
+ * benchmark's probe (scripts/bench/probe.js), to see what the measurement itself keeps.
  *   tsx scripts/bench/profile_heap.ts
  */
 import type { CDPSession, Page } from '@playwright/test';
@@ -149,6 +150,7 @@ async function main(): Promise<void> {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript((t) => localStorage.setItem('capacitor-storage_Authorization', t), token);
+    if (process.env.PROFILE_PROBE) await page.addInitScript({ path: path.join(root, 'scripts/bench/probe.js') });
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await page.goto('/');
@@ -178,6 +180,24 @@ async function main(): Promise<void> {
       g.size += d.size;
       if (g.samples.length < 50) g.samples.push(i * b.nf);
     }
+    // Objects replaced by others of their kind show up as new above: the net change by kind
+    // (all of B less all of A) tells what really grows.
+    const totals = (p: Parsed) => {
+      const t = new Map<string, { count: number; size: number }>();
+      for (let i = 0; i < p.s.nodes.length / p.nf; i++) {
+        const d = describe(p, i * p.nf);
+        const key = `${d.type} ${d.name.slice(0, 80)}`;
+        const g = t.get(key) ?? t.set(key, { count: 0, size: 0 }).get(key)!;
+        g.count++;
+        g.size += d.size;
+      }
+      return t;
+    };
+    const ta = totals(a);
+    const net = [...totals(b)].map(([k, g]) => [k, { count: g.count - (ta.get(k)?.count ?? 0), size: g.size - (ta.get(k)?.size ?? 0) }] as const);
+    for (const [k, g] of ta) if (!net.some(([n]) => n === k)) net.push([k, { count: -g.count, size: -g.size }]);
+    console.log(`\nnet change by kind between the snapshots (count, bytes, per cycle):`);
+    for (const [k, g] of net.sort((x, y) => y[1].size - x[1].size).slice(0, 25)) console.log(`${String(g.count).padStart(7)} ${String(g.size).padStart(9)} ${(g.size / CYCLES).toFixed(0).padStart(7)}  ${k}`);
     const sorted = [...groups].sort((x, y) => y[1].size - x[1].size);
     console.log(`\nnew objects since the first snapshot, by kind (count, bytes, per cycle):`);
     for (const [k, g] of sorted.slice(0, 40)) console.log(`${String(g.count).padStart(7)} ${String(g.size).padStart(9)} ${(g.size / CYCLES).toFixed(0).padStart(7)}  ${k}`);

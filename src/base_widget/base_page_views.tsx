@@ -1,10 +1,48 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
-import { Fragment, type ReactNode } from 'react';
+import { IonContent, IonRippleEffect } from '@ionic/react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { LoadingWidget } from '../customer_widget/loading_widget';
+import { Log } from '../utils/log_util';
 import type { BaseCommonState } from './base_common_state';
 import type { BaseCommonState2 } from './base_common_state2';
 import type { BaseListState } from './base_list_state';
 import type { RouteName } from '../utils/route_map';
+
+type PullRefresherView = typeof import('./pull_refresher').PullRefresher;
+
+let pullRefresher: PullRefresherView | undefined;
+let pullRefresherLoad: Promise<PullRefresherView> | undefined;
+
+/**
+ * Loads the pull-to-refresh indicator's code, once: it is not part of the start-up bundle (the
+ * login screen has none). The main frame asks for it as it loads, so that its lists find it here.
+ */
+export function loadPullRefresher(): Promise<PullRefresherView> {
+  pullRefresherLoad ??= import('./pull_refresher').then(
+    (m) => (pullRefresher = m.PullRefresher),
+    (e: unknown) => {
+      pullRefresherLoad = undefined;
+      throw e;
+    },
+  );
+  return pullRefresherLoad;
+}
+
+/** The indicator, drawn as soon as its code is here; it shows nothing until the list is pulled. */
+function Refresher({ onPull }: { onPull: (complete: () => void) => void }) {
+  const [View, setView] = useState<PullRefresherView | undefined>(() => pullRefresher);
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    loadPullRefresher().then(
+      (view) => live && setView(() => view),
+      (e: unknown) => Log.error('下拉刷新加载失败', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [View]);
+  return View ? <View onPull={onPull} /> : null;
+}
 
 /** A pull-to-refresh container with a circular indicator; `onPull` gets the indicator's completion. */
 export function RefreshContainer({
@@ -21,17 +59,7 @@ export function RefreshContainer({
   return (
     <IonContent className={className} scrollY>
       {/* Only where a pull refreshes: a disabled refresher still costs its elements on every build of the screen. */}
-      {enabled && (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(ev) => {
-            const target = ev.detail;
-            onPull(() => target.complete());
-          }}
-        >
-          <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
-        </IonRefresher>
-      )}
+      {enabled && <Refresher onPull={onPull} />}
       {children}
     </IonContent>
   );

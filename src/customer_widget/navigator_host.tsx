@@ -95,6 +95,19 @@ function transitionOptions(entry: RouteEntry) {
 }
 
 /**
+ * Ionic's runtime (Stencil) keeps on an Ionic element one promise per Ionic element connected below
+ * it, until that one has drawn, and takes it out again by the index it had when it was put in:
+ * elements connected together (the ripples of a list) take out each other's, and some stay. On
+ * `ion-nav`, which every page's ripples, spinners and inputs sit below, they would pile up by a few
+ * on every push for as long as the app runs. `ion-nav` drew long ago and waits for none of them;
+ * once a page has gone, they are dropped.
+ */
+function dropChildWaits(nav: NavElement): void {
+  const waits = (nav as unknown as { 's-p'?: unknown[] })['s-p'];
+  if (Array.isArray(waits)) waits.length = 0;
+}
+
+/**
  * Escape is the back key of a desktop browser: it goes the same way as the
  * phone's back key, and the overlays' own Escape handling never sees it.
  * Not while an input method is composing (Escape then cancels the composition).
@@ -128,10 +141,12 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
       remove: async (index, count) => {
         const nav = await ready.nav!;
         await nav.removeIndex(index, count, { animated: false });
+        dropChildWaits(nav);
       },
       pop: async (entry) => {
         const nav = await ready.nav!;
         await nav.pop(transitionOptions(entry));
+        dropChildWaits(nav);
       },
       preload: (name) => {
         const binding = screens[name];

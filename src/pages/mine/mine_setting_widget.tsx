@@ -2,10 +2,10 @@ import { IonRippleEffect } from '@ionic/react';
 import { Fragment, type ReactNode } from 'react';
 import { useWidgetState } from '../../base_widget/state_host';
 import '../../customer_widget/alert_dialog';
-import { useAfterFirstPaint } from '../../customer_widget/after_first_paint';
-import { AppBar } from '../../customer_widget/app_bar';
+import { useAfterSettling } from '../../customer_widget/after_settling';
 import { GradientButton } from '../../customer_widget/gradient_button';
 import { InlineIcon } from '../../customer_widget/inline_icon';
+import { PlainAppBar } from '../../customer_widget/plain_app_bar';
 import { khg, wz } from '../../utils/screen_adapter';
 import './mine.css';
 import './mine_dialog/single_choose_dialog';
@@ -46,7 +46,8 @@ export function getWidgets(state: MineSettingWidgetState, ripples = true): React
 export function buildWidget(content: ReactNode, state: MineSettingWidgetState): ReactNode {
   return (
     <div className="screen setting-page" data-screen="MineSettingWidget">
-      <AppBar title="设置" />
+      {/* Only the arrow and the title: the bar of plain elements, four components fewer to build on every opening. */}
+      <PlainAppBar title="设置" />
       {content}
       {/* A plain footer: it holds one button and never meets the keyboard, and an ion-footer is one
           more component that every opening builds before the screen can move in. */}
@@ -59,9 +60,9 @@ export function buildWidget(content: ReactNode, state: MineSettingWidgetState): 
 
 export function MineSettingWidget(props: MineSettingWidgetProps) {
   const state = useWidgetState(() => new MineSettingWidgetState(), props);
-  // The ripples show nothing until a row is pressed: added after the first frame, so that the
-  // screen moves in at once.
-  const ripples = useAfterFirstPaint();
+  // The ripples show nothing until a row is pressed: added once the screen has moved in (or at
+  // the first press), so that they take nothing from its first frames.
+  const ripples = useAfterSettling();
   // The rows scroll in a plain box: the screen has no pull-to-refresh (`enableRefresh` is false), and
   // an ion-content is one more component, with its shadow tree, that every opening builds and lays
   // out before the screen can move in.
