@@ -1,10 +1,8 @@
 import { IonButton, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
-import { Component, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { MountedOnly } from '../base_widget/state_host';
 import { BackButton } from './back_button';
-
-/** The wait before the loading spinner shows, so that a quick load does not flash it. */
-export const SCREEN_SPINNER_DELAY_MS = 200;
+import { useSlowWait } from './slow_wait';
 
 /** A screen view: a function component of its props. */
 export type ScreenComponent<P> = (props: P) => ReactNode;
@@ -85,11 +83,7 @@ function resolvedAtOnce<T>(value: T): Promise<T> {
 
 /** The spinner over a screen whose code is still loading; shown only when the load is slow. */
 export function ScreenLoading() {
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    const id = setTimeout(() => setVisible(true), SCREEN_SPINNER_DELAY_MS);
-    return () => clearTimeout(id);
-  }, []);
+  const visible = useSlowWait();
   return (
     <div className="screen-loading fill-center" role="status" aria-live="polite" aria-busy="true">
       {visible && (

@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } f
 import { useBuildContext } from '../../../../base_widget/state_host';
 import type { PaperEntity } from '../../../../model/paper_entity';
 import { RectNetworkImageWidget } from '../../../../customer_widget/rect_network_image_widget';
+import { useSlowWait } from '../../../../customer_widget/slow_wait';
 import { khg } from '../../../../utils/screen_adapter';
 import { Log } from '../../../../utils/log_util';
 import { designScale } from './design_scale';
@@ -45,14 +46,8 @@ function useCleanHtml(entity: PaperEntity, html: string): CleanHtml {
 }
 
 /** The wait before a spinner shows, so that the usual quick load does not flash it. */
-const SPINNER_DELAY_MS = 200;
-
 function StemPending() {
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    const id = setTimeout(() => setVisible(true), SPINNER_DELAY_MS);
-    return () => clearTimeout(id);
-  }, []);
+  const visible = useSlowWait();
   return (
     <div className="stem-html stem-html-pending" role="status" aria-busy="true" aria-label="题目加载中">
       {visible && <IonSpinner name="circular" className="stem-spinner" />}
