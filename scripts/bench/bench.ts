@@ -138,7 +138,7 @@ async function coldStarts(browser: Browser): Promise<void> {
     }
   }
   const loginApp = summarize(login.app);
-  rows.push({ figure: 'cold start to "立即登录" usable', unit: 'ms', app: loginApp, floor: summarize(login.floor), budget: '≤ 1200 ms median', ok: loginApp.median <= 1200 });
+  rows.push({ figure: 'cold start to "立即登录" usable', unit: 'ms', app: loginApp, floor: summarize(login.floor), budget: '≤ 700 ms median', ok: loginApp.median <= 700 });
   const homeApp = summarize(home.app.filter((v) => !Number.isNaN(v)));
   rows.push({ figure: 'cold start with token to the home list', unit: 'ms', app: homeApp, floor: summarize(home.floor), budget: '—', note: homeApp.n === 0 ? 'home list not painted' : undefined });
   if (loginBytes) {
@@ -242,12 +242,12 @@ async function accountInteractions(browser: Browser): Promise<void> {
     }
   }
   pushRatioRow('tab switch, tap to paint', result.tab!.app, result.tab!.floor, '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
-  pushRatioRow('opening the settings, tap to first paint', result.open!.app, result.open!.floor, '≤ 2x p95', (r) => r.p95 <= 2);
+  pushRatioRow('opening the settings, tap to first paint', result.open!.app, result.open!.floor, '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
   pushRatioRow('back from the settings, tap to paint', result.back!.app, result.back!.floor, '—', () => undefined);
   pushRatioRow('agreement tick box, tap to paint', result.tick!.app, result.tick!.floor, '≤ 1.5x median', (r) => r.median <= 1.5);
   if (heap.start && heap.end) {
     const ratio = heap.end / heap.start;
-    rows.push({ figure: 'heap after 100 settings push/pop cycles', unit: 'x', app: { n: 1, median: ratio, p95: ratio }, budget: '—', note: `${heap.start.toFixed(1)} MB → ${heap.end.toFixed(1)} MB` });
+    rows.push({ figure: 'heap after 100 settings push/pop cycles', unit: 'x', app: { n: 1, median: ratio, p95: ratio }, budget: '≤ 1.2x', ok: ratio <= 1.2, note: `${heap.start.toFixed(1)} MB → ${heap.end.toFixed(1)} MB` });
   }
 }
 
