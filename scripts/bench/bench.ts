@@ -2,8 +2,10 @@
  * `npm run bench`: drives the production build in Chromium against the reference service, with
  * the CPU slowed four times to stand for a mid-range phone, at 375 x 667 with touch. Every
  * interaction is measured on the app and on the floor page (the same content without any
- * framework) in the same run, and given as a ratio to it. Prints a table against the budgets
- * and writes the medians and 95th percentiles to bench-results/bench.json.
+ * framework) in the same run, and given as a ratio to it. The two pages are open side by side and
+ * take turns tap by tap, so that a while of other load on the machine slows both alike. Prints a
+ * table against the budgets and writes the medians and 95th percentiles to
+ * bench-results/bench.json.
  *
  * A benchmark, not a test: it fails nothing. BENCH_RUNS (cold starts, default 5) and BENCH_TAPS
  * (taps per interaction, default 30) trade time for steadier figures.
@@ -13,7 +15,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { examScenarios } from './exam_scenarios';
-import { type BenchRow, type Cond, type Side, type Target } from './scenario';
+import { inTurn, type BenchRow, type Cond, type Target } from './scenario';
 import { ratioTo, summarize, type Summary } from './stats';
 import { benchDir, root } from './bench_env';
 import { buildApp, demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
@@ -71,10 +73,6 @@ export async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize / 1024 / 1024;
-}
-
-export function side(target: Target, app: Side, floor: Side): Side {
-  return target === 'app' ? app : floor;
 }
 
 // ---------------------------------------------------------------- start-up
@@ -167,16 +165,13 @@ interface Measured {
   windows: { start: number; end: number }[];
 }
 
-async function repeatTaps(page: Page, taps: number, one: (i: number) => Promise<{ ms: number; start: number; end: number }[]>): Promise<Measured> {
-  const out: Measured = { ms: [], windows: [] };
-  for (let i = 0; i < taps; i++) {
-    for (const r of await one(i)) {
-      out.ms.push(r.ms);
-      out.windows.push(r);
-    }
+const measured = (): Record<Target, Measured> => ({ app: { ms: [], windows: [] }, floor: { ms: [], windows: [] } });
+
+function record(into: Record<Target, Measured>, target: Target, ...taps: { ms: number; start: number; end: number }[]): void {
+  for (const t of taps) {
+    into[target].ms.push(t.ms);
+    into[target].windows.push(t);
   }
-  void page;
-  return out;
 }
 
 function pushRatioRow(figure: string, app: Measured, floor: Measured, budget: string, check: (r: { median: number; p95: number }) => boolean | undefined, note?: string): void {
@@ -186,65 +181,88 @@ function pushRatioRow(figure: string, app: Measured, floor: Measured, budget: st
   rows.push({ figure, unit: 'ms', app: a, floor: f, budget, ok: check(ratio), note: note ?? `ratio ${ratio.median.toFixed(2)}x median, ${ratio.p95.toFixed(2)}x p95` });
 }
 
+/** The app and the floor page side by side, each in its own context, opened at `where` of each. */
+async function bothPages(browser: Browser, where: Record<Target, string>, ready: Cond, token?: string): Promise<Record<Target, { context: BrowserContext; page: Page; cdp: CDPSession }>> {
+  const out = {} as Record<Target, { context: BrowserContext; page: Page; cdp: CDPSession }>;
+  for (const target of ['app', 'floor'] as const) {
+    out[target] = await newPage(browser, token);
+    await out[target].page.goto(where[target]);
+    await painted(out[target].page, ready);
+  }
+  return out;
+}
+
 async function accountInteractions(browser: Browser): Promise<void> {
   const token = await demoToken();
-  const result: Record<string, Record<Target, Measured>> = {};
+  const tab = measured();
+  const open = measured();
+  const back = measured();
+  const tick = measured();
   const heap: { start?: number; end?: number } = {};
-  for (const target of ['app', 'floor'] as const) {
-    // Tab switches.
-    {
-      const { context, page } = await newPage(browser, token);
-      await page.goto(target === 'app' ? '/' : `${FLOOR}#main`);
-      await painted(page, { visible: '[data-screen="HomeWidget"]' });
-      const tabs = page.getByRole('tab');
-      (result.tab ??= {} as never)[target] = await repeatTaps(page, TAPS, async () => [
-        await tapToPaint(page, tabs.nth(1), { visible: '[data-screen="MineWidget"]' }),
-        await tapToPaint(page, tabs.nth(0), { visible: '[data-screen="HomeWidget"]' }),
-      ]);
-      // Settings pushed and popped.
-      await tabs.nth(1).tap();
-      await painted(page, { visible: '[data-screen="MineWidget"]' });
-      const openBtn = page.locator('[data-testid="mine-setting"]').filter({ visible: true });
-      const backBtn = page.locator('[data-testid="app-bar-back"]').filter({ visible: true });
-      const cdp = await context.newCDPSession(page);
-      if (target === 'app') heap.start = await heapMb(cdp);
-      const open: Measured = { ms: [], windows: [] };
-      const back: Measured = { ms: [], windows: [] };
-      const cycles = target === 'app' ? Math.max(TAPS, 100) : TAPS;
-      for (let i = 0; i < cycles; i++) {
-        const o = await tapToPaint(page, openBtn, { visible: '[data-screen="MineSettingWidget"]' });
-        await page.waitForTimeout(target === 'app' ? 600 : 50);
-        const b = await tapToPaint(page, backBtn, { visible: '[data-screen="MineWidget"]' });
-        await page.waitForTimeout(target === 'app' ? 600 : 50);
-        if (i < TAPS) {
-          open.ms.push(o.ms);
-          open.windows.push(o);
-          back.ms.push(b.ms);
-          back.windows.push(b);
-        }
-      }
-      if (target === 'app') heap.end = await heapMb(cdp);
-      (result.open ??= {} as never)[target] = open;
-      (result.back ??= {} as never)[target] = back;
-      await context.close();
+
+  // Tab switches, then the settings pushed and popped, on the main frame of both.
+  {
+    const pages = await bothPages(browser, { app: '/', floor: `${FLOOR}#main` }, { visible: '[data-screen="HomeWidget"]' }, token);
+    const tabs = (t: Target) => pages[t].page.getByRole('tab');
+    for (let i = 0; i < TAPS; i++) {
+      await inTurn(i, async (t) =>
+        record(
+          tab,
+          t,
+          await tapToPaint(pages[t].page, tabs(t).nth(1), { visible: '[data-screen="MineWidget"]' }),
+          await tapToPaint(pages[t].page, tabs(t).nth(0), { visible: '[data-screen="HomeWidget"]' }),
+        ),
+      );
     }
-    // The agreement tick box.
-    {
-      const { context, page } = await newPage(browser);
-      await page.goto(target === 'app' ? '/' : `${FLOOR}#login`);
-      await painted(page, LOGIN_READY);
-      const box = page.locator('[data-testid="login-agree"]');
-      (result.tick ??= {} as never)[target] = await repeatTaps(page, TAPS, async () => [
-        await tapToPaint(page, box, { visible: '[data-testid="login-agree"][aria-checked="true"]' }),
-        await tapToPaint(page, box, { visible: '[data-testid="login-agree"][aria-checked="false"]' }),
-      ]);
-      await context.close();
+    for (const t of ['app', 'floor'] as const) {
+      await tabs(t).nth(1).tap();
+      await painted(pages[t].page, { visible: '[data-screen="MineWidget"]' });
     }
+    heap.start = await heapMb(pages.app.cdp);
+    // The app's push and pop take their transitions' time to settle; the floor has none.
+    const cycle = async (t: Target) => {
+      const { page } = pages[t];
+      const settle = t === 'app' ? 600 : 50;
+      const o = await tapToPaint(page, page.locator('[data-testid="mine-setting"]').filter({ visible: true }), { visible: '[data-screen="MineSettingWidget"]' });
+      await page.waitForTimeout(settle);
+      const b = await tapToPaint(page, page.locator('[data-testid="app-bar-back"]').filter({ visible: true }), { visible: '[data-screen="MineWidget"]' });
+      await page.waitForTimeout(settle);
+      return { o, b };
+    };
+    for (let i = 0; i < TAPS; i++) {
+      await inTurn(i, async (t) => {
+        const { o, b } = await cycle(t);
+        record(open, t, o);
+        record(back, t, b);
+      });
+    }
+    // The heap figure is over 100 cycles of the app, the measured ones included.
+    for (let i = TAPS; i < 100; i++) await cycle('app');
+    heap.end = await heapMb(pages.app.cdp);
+    for (const t of ['app', 'floor'] as const) await pages[t].context.close();
   }
-  pushRatioRow('tab switch, tap to paint', result.tab!.app, result.tab!.floor, '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
-  pushRatioRow('opening the settings, tap to first paint', result.open!.app, result.open!.floor, '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
-  pushRatioRow('back from the settings, tap to paint', result.back!.app, result.back!.floor, '—', () => undefined);
-  pushRatioRow('agreement tick box, tap to paint', result.tick!.app, result.tick!.floor, '≤ 1.5x median', (r) => r.median <= 1.5);
+
+  // The agreement tick box on the login screen of both.
+  {
+    const pages = await bothPages(browser, { app: '/', floor: `${FLOOR}#login` }, LOGIN_READY);
+    for (let i = 0; i < TAPS; i++) {
+      await inTurn(i, async (t) => {
+        const box = pages[t].page.locator('[data-testid="login-agree"]');
+        record(
+          tick,
+          t,
+          await tapToPaint(pages[t].page, box, { visible: '[data-testid="login-agree"][aria-checked="true"]' }),
+          await tapToPaint(pages[t].page, box, { visible: '[data-testid="login-agree"][aria-checked="false"]' }),
+        );
+      });
+    }
+    for (const t of ['app', 'floor'] as const) await pages[t].context.close();
+  }
+
+  pushRatioRow('tab switch, tap to paint', tab.app, tab.floor, '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
+  pushRatioRow('opening the settings, tap to first paint', open.app, open.floor, '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
+  pushRatioRow('back from the settings, tap to paint', back.app, back.floor, '—', () => undefined);
+  pushRatioRow('agreement tick box, tap to paint', tick.app, tick.floor, '≤ 1.5x median', (r) => r.median <= 1.5);
   if (heap.start && heap.end) {
     const ratio = heap.end / heap.start;
     rows.push({ figure: 'heap after 100 settings push/pop cycles', unit: 'x', app: { n: 1, median: ratio, p95: ratio }, budget: '≤ 1.2x', ok: ratio <= 1.2, note: `${heap.start.toFixed(1)} MB → ${heap.end.toFixed(1)} MB` });

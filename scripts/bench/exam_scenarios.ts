@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import type { BenchKit, BenchRow, Cond, Target } from './scenario';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import { inTurn, type BenchKit, type BenchRow, type Cond, type Target } from './scenario';
 import { ratioTo, summarize, type Summary } from './stats';
 
 /** Questions of the benchmark's paper. */
@@ -70,7 +70,7 @@ const headerIs = (target: Target, n: number): Cond =>
  * The exam figures: a paper of 300 questions of every type made by the service's test control,
  * from "确认" to the first question, option taps, "下一题", the answer sheet, the hand-in, long
  * tasks while answering and the heap after 10 and 300 page changes. The floor's `#exam` screen
- * does the same taps in the same run.
+ * is open beside the app and does the same taps, the two taking turns tap by tap.
  */
 export async function examScenarios(kit: BenchKit): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
@@ -93,87 +93,85 @@ export async function examScenarios(kit: BenchKit): Promise<BenchRow[]> {
 
   const taps: Record<string, Record<Target, Timed[]>> = { option: { app: [], floor: [] }, next: { app: [], floor: [] }, sheet: { app: [], floor: [] } };
   const heap: { at10?: number; at300?: number; start?: number } = {};
-  let handInMs: number | undefined;
-  let answered = 0;
-  let long: number[] = [];
-  for (const target of ['app', 'floor'] as const) {
-    const { context, page, cdp } = await kit.newPage(kit.browser, token);
-    const seenTypes = new Set<string>();
-    if (target === 'app') {
-      const confirm = await toConfirmDialog(page, codes[0]!);
-      firstMs.push((await kit.tapToPaint(page, confirm, FIRST_QUESTION)).ms);
-      await closeExplanation(page, seenTypes);
-      heap.start = await kit.heapMb(cdp);
-    } else {
-      await page.goto(`${kit.floor}#exam`);
-      await kit.painted(page, { visible: '[data-bench="option"]' });
-    }
+  const seenTypes = new Set<string>();
 
-    // Option taps on the first question, A and B in turn.
-    const scope = target === 'app' ? page.locator('[role="group"][aria-label="第1题"]') : page.locator('[data-screen="ExamMainWidget"]');
-    const options = target === 'app' ? scope.locator('button.option-complex') : page.locator('[data-bench="option"]');
-    const contentOf = async (i: number) => ((await options.nth(i).locator(target === 'app' ? '.option-content' : 'span').textContent()) ?? '').trim();
-    const contents = [await contentOf(0), await contentOf(1)];
-    const pressed = target === 'app' ? '[role="group"][aria-label="第1题"] button.option-complex[aria-pressed="true"]' : '[data-bench="option"][aria-pressed="true"]';
-    for (let i = 0; i < PAPER_TAPS; i++) {
-      const k = i % 2;
-      taps.option![target].push(await kit.tapToPaint(page, options.nth(k), { visible: pressed, text: contents[k] }));
-    }
-    if (target === 'app') answered = 1;
+  // The app on its first paper, the floor's exam screen beside it; they take turns tap by tap.
+  const sides = {} as Record<Target, { context: BrowserContext; page: Page; cdp: CDPSession }>;
+  sides.app = await kit.newPage(kit.browser, token);
+  {
+    const confirm = await toConfirmDialog(sides.app.page, codes[0]!);
+    firstMs.push((await kit.tapToPaint(sides.app.page, confirm, FIRST_QUESTION)).ms);
+    await closeExplanation(sides.app.page, seenTypes);
+    heap.start = await kit.heapMb(sides.app.cdp);
+  }
+  sides.floor = await kit.newPage(kit.browser, token);
+  await sides.floor.page.goto(`${kit.floor}#exam`);
+  await kit.painted(sides.floor.page, { visible: '[data-bench="option"]' });
+  const page = (t: Target) => sides[t].page;
 
-    // "下一题", 100 times, then on to 300 page changes for the heap.
-    const next = target === 'app' ? page.getByRole('button', { name: '下一题' }) : page.locator('[data-bench="next"]');
-    for (let n = 1; n < COUNT; n++) {
-      const measured = n <= PAPER_TAPS;
+  // Option taps on the first question, A and B in turn.
+  const options = (t: Target) => (t === 'app' ? page(t).locator('[role="group"][aria-label="第1题"] button.option-complex') : page(t).locator('[data-bench="option"]'));
+  const contentOf = async (t: Target, i: number) => ((await options(t).nth(i).locator(t === 'app' ? '.option-content' : 'span').textContent()) ?? '').trim();
+  const contents = { app: [await contentOf('app', 0), await contentOf('app', 1)], floor: [await contentOf('floor', 0), await contentOf('floor', 1)] };
+  const pressed = (t: Target) => (t === 'app' ? '[role="group"][aria-label="第1题"] button.option-complex[aria-pressed="true"]' : '[data-bench="option"][aria-pressed="true"]');
+  for (let i = 0; i < PAPER_TAPS; i++) {
+    const k = i % 2;
+    await inTurn(i, async (t) => void taps.option![t].push(await kit.tapToPaint(page(t), options(t).nth(k), { visible: pressed(t), text: contents[t][k] })));
+  }
+  let answered = 1;
+
+  // "下一题", 100 times measured, then on to 300 page changes for the heap.
+  const next = (t: Target) => (t === 'app' ? page(t).getByRole('button', { name: '下一题' }) : page(t).locator('[data-bench="next"]'));
+  for (let n = 1; n < COUNT; n++) {
+    await inTurn(n, async (t) => {
+      const p = page(t);
       // Choice questions get an answer on the way (case groups let nobody on without one).
-      if (target === 'app' && n > 1) {
-        const first = page.locator(`[role="group"][aria-label="第${n}题"] button.option-complex`).first();
+      if (t === 'app' && n > 1) {
+        const first = p.locator(`[role="group"][aria-label="第${n}题"] button.option-complex`).first();
         if ((await first.count()) > 0) {
           await first.tap();
-          await page.locator(`[role="group"][aria-label="第${n}题"] button.option-complex[aria-pressed="true"]`).first().waitFor();
+          await p.locator(`[role="group"][aria-label="第${n}题"] button.option-complex[aria-pressed="true"]`).first().waitFor();
           answered += 1;
         }
       }
-      if (measured) {
+      if (n <= PAPER_TAPS) {
         // The number shows as the app's 300 ms slide begins, which is not counted; the floor swaps at once.
-        taps.next![target].push(await kit.tapToPaint(page, next, headerIs(target, n + 1)));
+        taps.next![t].push(await kit.tapToPaint(p, next(t), headerIs(t, n + 1)));
       } else {
-        await next.tap();
-        await kit.painted(page, headerIs(target, n + 1));
+        await next(t).tap();
+        await kit.painted(p, headerIs(t, n + 1));
       }
-      if (target === 'app') {
-        await page.waitForTimeout(SLIDE_MS + 50);
-        await closeExplanation(page, seenTypes);
-        if (n === 10) heap.at10 = await kit.heapMb(cdp);
+      if (t === 'app') {
+        await p.waitForTimeout(SLIDE_MS + 50);
+        await closeExplanation(p, seenTypes);
+        if (n === 10) heap.at10 = await kit.heapMb(sides.app.cdp);
       }
-    }
-    if (target === 'app') {
-      heap.at300 = await kit.heapMb(cdp);
-      long = (await kit.longTasksBetween(page, [...taps.option!.app, ...taps.next!.app])).filter((d) => d > 50);
-    }
-
-    // The answer sheet of 300 cells, from the tap to painted; closed with the back key.
-    const sheetButton = target === 'app' ? page.getByRole('button', { name: '答题卡', exact: true }) : page.locator('[data-bench="sheet"]');
-    const sheetCond: Cond = target === 'app' ? { visible: `.answer-sheet [data-index="${COUNT - 1}"]` } : { visible: '[data-bench="answer-sheet"] button' };
-    for (let i = 0; i < Math.min(kit.taps, 20); i++) {
-      taps.sheet![target].push(await kit.tapToPaint(page, sheetButton, sheetCond));
-      if (target === 'app') {
-        await page.keyboard.press('Escape');
-        await page.locator('.answer-sheet').waitFor({ state: 'detached' });
-      } else {
-        await page.locator('[data-bench="answer-sheet"]').click();
-      }
-    }
-
-    if (target === 'app') {
-      // Hand-in of the 300 entries to the finish screen.
-      await page.getByRole('button', { name: '交卷', exact: true }).click();
-      const ok = page.locator('ion-modal').last().getByRole('button', { name: '确定', exact: true });
-      await ok.waitFor();
-      handInMs = (await kit.tapToPaint(page, ok, { visible: '[data-screen="ExamFinishWidget"]' })).ms;
-    }
-    await context.close();
+    });
   }
+  heap.at300 = await kit.heapMb(sides.app.cdp);
+  const long = (await kit.longTasksBetween(page('app'), [...taps.option!.app, ...taps.next!.app])).filter((d) => d > 50);
+
+  // The answer sheet of 300 cells, from the tap to painted; the app's closed with the back key.
+  const sheetButton = (t: Target) => (t === 'app' ? page(t).getByRole('button', { name: '答题卡', exact: true }) : page(t).locator('[data-bench="sheet"]'));
+  const sheetCond = (t: Target): Cond => (t === 'app' ? { visible: `.answer-sheet [data-index="${COUNT - 1}"]` } : { visible: '[data-bench="answer-sheet"] button' });
+  for (let i = 0; i < Math.min(kit.taps, 20); i++) {
+    await inTurn(i, async (t) => {
+      taps.sheet![t].push(await kit.tapToPaint(page(t), sheetButton(t), sheetCond(t)));
+      if (t === 'app') {
+        await page(t).keyboard.press('Escape');
+        await page(t).locator('.answer-sheet').waitFor({ state: 'detached' });
+      } else {
+        await page(t).locator('[data-bench="answer-sheet"]').click();
+      }
+    });
+  }
+
+  // Hand-in of the 300 entries to the finish screen.
+  await page('app').getByRole('button', { name: '交卷', exact: true }).click();
+  const ok = page('app').locator('ion-modal').last().getByRole('button', { name: '确定', exact: true });
+  await ok.waitFor();
+  const handInMs = (await kit.tapToPaint(page('app'), ok, { visible: '[data-screen="ExamFinishWidget"]' })).ms;
+  for (const t of ['app', 'floor'] as const) await sides[t].context.close();
 
   const first = summarize(firstMs);
   rows.push({ figure: `"确认" to the first question (${COUNT} questions)`, unit: 'ms', app: first, budget: '≤ 400 ms median', ok: first.median <= 400 });
@@ -186,9 +184,7 @@ export async function examScenarios(kit: BenchKit): Promise<BenchRow[]> {
   ratioRow('option tap, tap to paint', 'option', '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
   ratioRow('"下一题", tap to the next number painted', 'next', '≤ 1.5x median, ≤ 2x p95', (r) => r.median <= 1.5 && r.p95 <= 2);
   ratioRow(`answer sheet of ${COUNT} cells, tap to paint`, 'sheet', '≤ 2x median, ≤ 2.5x p95', (r) => r.median <= 2 && r.p95 <= 2.5);
-  if (handInMs !== undefined) {
-    rows.push({ figure: `hand-in of ${COUNT} entries to the finish screen`, unit: 'ms', app: one(handInMs), budget: '—', note: `${answered} answered` });
-  }
+  rows.push({ figure: `hand-in of ${COUNT} entries to the finish screen`, unit: 'ms', app: one(handInMs), budget: '—', note: `${answered} answered` });
   rows.push({ figure: 'long tasks > 50 ms while answering', unit: 'count', app: one(long.length), budget: '0', ok: long.length === 0, note: long.length ? `longest ${Math.max(...long).toFixed(0)} ms` : undefined });
   if (heap.start && heap.at10 && heap.at300) {
     const r = heap.at300 / heap.at10;

@@ -9,7 +9,6 @@ export interface Cond {
 }
 
 export type Target = 'app' | 'floor';
-export type Side = string;
 
 export interface BenchRow {
   figure: string;
@@ -32,4 +31,13 @@ export interface BenchKit {
   serviceUrl: string;
   taps: number;
   floor: string;
+}
+
+/**
+ * One step of an interaction on both sides, one after the other: the app and the floor page are
+ * open side by side and take turns tap by tap, so that a machine busier for a while slows both
+ * alike. Who goes first alternates with `i`.
+ */
+export async function inTurn(i: number, step: (target: Target) => Promise<void>): Promise<void> {
+  for (const target of i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const)) await step(target);
 }
