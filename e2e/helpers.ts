@@ -40,6 +40,9 @@ export async function storedToken(page: Page): Promise<string | null> {
 export async function startApp(page: Page, opts: { token?: string; accountNo?: string } = {}): Promise<void> {
   if ('token' in opts) await setStoredToken(page, opts.token, opts.accountNo);
   await page.goto('/');
+  // The splash route first (until the app has rendered, there is no splash to be gone either),
+  // then the splash screen gone from it.
+  await expect(page.locator('.route-page').first()).toBeAttached({ timeout: 20_000 });
   await expect(page.locator('[data-screen="SplashWidget"]')).toHaveCount(0, { timeout: 20_000 });
 }
 
