@@ -18,7 +18,7 @@ import { benchDir, root } from './bench_env';
 import { buildApp, demoToken, phoneContext, runScript, startRig } from './rig';
 
 const TAPS = Number(process.env.PROFILE_TAPS ?? 10);
-const OUT_DIR = path.join(root, 'dist-profile');
+const OUT_DIR = path.join(root, process.env.PROFILE_DIST ?? 'dist-profile');
 const what = process.argv[2] ?? 'open';
 
 const timeline = () => {
@@ -128,7 +128,9 @@ async function main(): Promise<void> {
         continue;
       }
       await page.evaluate(() => ((window as unknown as { __tl: unknown[] }).__tl.length = 0));
-      await cdp.send('Profiler.start');
+      // PROFILE_CPU=0: no CPU profile (its sampling slows the page), for timing the steps alone.
+      const cpu = process.env.PROFILE_CPU !== '0';
+      if (cpu) await cdp.send('Profiler.start');
       const probed = probeFor(what);
       if (probed) await page.evaluate((c) => (window as never as ProbeWindow).__bench.arm(c, 5000), probed);
       await act();
@@ -138,7 +140,7 @@ async function main(): Promise<void> {
         (firsts.get('probe figure') ?? firsts.set('probe figure', []).get('probe figure')!).push(r.ms);
       }
       await page.waitForTimeout(400);
-      profiles.push(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
+      if (cpu) profiles.push(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
       await page.waitForTimeout(400);
       const tl = await page.evaluate(() => (window as unknown as { __tl: { t: number; what: string }[] }).__tl);
       tl.sort((a, b) => a.t - b.t);
