@@ -5,8 +5,9 @@
  * times it (scripts/bench/probe.js: from the click's time stamp to the painted frame that shows
  * it), under the same 4x slow-down. Prints median and 95th percentile per build and tap, and the
  * ratio to the floor.
- *   tsx scripts/bench/ab_nav.ts build <dir>      builds the working tree (production, with the floor pages) into <dir>
- *   tsx scripts/bench/ab_nav.ts <dirA> <dirB>    AB_ROUNDS=30 rounds; <dirB> is served on AB_PORT_B
+ *   tsx scripts/bench/ab_nav.ts build dist-ab/new      builds the working tree (production, with the floor pages)
+ *   tsx scripts/bench/ab_nav.ts dist-ab/old dist-ab/new   AB_ROUNDS=30 rounds; the second is served on AB_PORT_B
+ * (dist-ab/ is not tracked). AB_PHASES=1 also prints when each step of the taps came.
  * The builds talk to the service on BENCH_SERVICE_PORT, so build and compare with the same one.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
@@ -106,6 +107,19 @@ async function open(browser: Browser, name: string, port: number, token: string,
 async function round(side: Side): Promise<void> {
   const { page } = side;
   const tabs = page.getByRole('tab');
+  // AB_FLOW=settings: the settings opened and left alone, from the profile tab, as the benchmark's cycles do.
+  if (process.env.AB_FLOW === 'settings') {
+    if (!side.ms.open.length) {
+      await tabs.nth(1).tap();
+      await page.waitForTimeout(300);
+    }
+    const rest = side.floor ? 50 : 600;
+    side.ms.open.push(await tapToPaint(page, page.locator('[data-testid="mine-setting"]').filter({ visible: true }), '[data-screen="MineSettingWidget"]', `${side.name} open`));
+    await page.waitForTimeout(rest);
+    side.ms.back.push(await tapToPaint(page, page.locator('[data-testid="app-bar-back"]').filter({ visible: true }), '[data-screen="MineWidget"]', `${side.name} back`));
+    await page.waitForTimeout(rest);
+    return;
+  }
   side.ms.tab.push(await tapToPaint(page, tabs.nth(1), '[data-screen="MineWidget"]', `${side.name} tab`));
   side.ms.tab.push(await tapToPaint(page, tabs.nth(0), '[data-screen="HomeWidget"]', `${side.name} tab`));
   await tabs.nth(1).tap();
@@ -151,6 +165,7 @@ async function main(): Promise<void> {
     }
     const floor = sides[2]!;
     for (const tap of ['tab', 'open', 'back'] as const) {
+      if (!floor.ms[tap].length) continue;
       const f = summarize(floor.ms[tap]);
       for (const s of sides) {
         const m = summarize(s.ms[tap]);
