@@ -7,16 +7,18 @@
  * two taps (with the script that forced a style or layout). Under the same 4x slow-down as the bench.
  *   PROFILE_TAPS=10 tsx scripts/bench/profile_nav.ts [open|back|tab|tick]
  * PROFILE_NO_BUILD=1 reuses the last build, PROFILE_FRAMES=1 lists every frame, PROFILE_TOP=N
- * lists more functions. The CPU profiles are written to bench-results/profile-<tap>.cpuprofile.
+ * lists more functions, PROFILE_PROBE=1 adds the benchmark's probe and its figure per tap, PROFILE_FLOOR=1
+ * taps the floor page instead; PROFILE_FROM, PROFILE_UNTIL (ms around the click) and PROFILE_MIN_US
+ * (shortest event) bound the listed trace. The CPU profiles are written to bench-results/profile-<tap>.cpuprofile.
  */
 import type { Page } from '@playwright/test';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { root } from './bench_env';
+import { benchDir, root } from './bench_env';
 import { buildApp, demoToken, phoneContext, runScript, startRig } from './rig';
 
 const TAPS = Number(process.env.PROFILE_TAPS ?? 10);
-const OUT_DIR = path.join(root, 'dist-profile');
+const OUT_DIR = path.join(root, process.env.PROFILE_DIST ?? 'dist-profile');
 const what = process.argv[2] ?? 'open';
 
 const timeline = () => {
@@ -51,7 +53,7 @@ const timeline = () => {
 };
 
 async function main(): Promise<void> {
-  await buildApp(OUT_DIR, { minify: false, reuse: !!process.env.PROFILE_NO_BUILD });
+  await buildApp(OUT_DIR, { minify: false, reuse: !!process.env.PROFILE_NO_BUILD, floor: true });
   instrument();
   const rig = await startRig(OUT_DIR);
   const { browser } = rig;
@@ -60,10 +62,14 @@ async function main(): Promise<void> {
     const context = await phoneContext(browser);
     const page: Page = await context.newPage();
     await page.addInitScript({ content: `const __name = (f) => f; (${timeline.toString()})()` });
+    // PROFILE_PROBE=1: the benchmark's probe times each tap to the painted frame it waits for (printed with the timeline).
+    if (process.env.PROFILE_PROBE) await page.addInitScript({ path: path.join(benchDir, 'probe.js') });
     if (what !== 'tick') await page.addInitScript((t) => localStorage.setItem('capacitor-storage_Authorization', t), token);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto('/');
+    // PROFILE_FLOOR=1: the same taps on the benchmark's floor page, for comparison.
+    const floor = !!process.env.PROFILE_FLOOR;
+    await page.goto(floor ? `/__floor/floor.html#${what === 'tick' ? 'login' : 'main'}` : '/');
     const tabs = page.getByRole('tab');
     // `act` is the measured tap, `reset` brings the screen back for the next one.
     let act: () => Promise<void>;
@@ -83,7 +89,7 @@ async function main(): Promise<void> {
         const backBtn = page.locator('[data-testid="app-bar-back"]').filter({ visible: true });
         if (what === 'open') {
           act = () => openBtn.tap();
-          reset = async () => { await backBtn.tap(); await page.waitForTimeout(700); };
+          reset = async () => { await backBtn.tap(); await page.waitForTimeout(floor ? 50 : 700); };
         } else {
           act = () => backBtn.tap();
           reset = async () => { await openBtn.tap(); await page.waitForTimeout(700); };
@@ -92,6 +98,8 @@ async function main(): Promise<void> {
       }
     }
     await page.waitForTimeout(1000);
+    // PROFILE_EVAL: a script run in the page before the taps (to try a change by hand).
+    if (process.env.PROFILE_EVAL) await page.evaluate(process.env.PROFILE_EVAL);
     await act(); // warm-up
     await page.waitForTimeout(700);
     await reset();
@@ -120,12 +128,22 @@ async function main(): Promise<void> {
         continue;
       }
       await page.evaluate(() => ((window as unknown as { __tl: unknown[] }).__tl.length = 0));
-      await cdp.send('Profiler.start');
+      // PROFILE_CPU=0: no CPU profile (its sampling slows the page), for timing the steps alone.
+      const cpu = process.env.PROFILE_CPU !== '0';
+      if (cpu) await cdp.send('Profiler.start');
+      const probed = probeFor(what);
+      if (probed) await page.evaluate((c) => (window as never as ProbeWindow).__bench.arm(c, 5000), probed);
       await act();
+      if (probed) {
+        const r = await page.evaluate(() => (window as never as ProbeWindow).__bench.pending);
+        await page.evaluate((p) => (window as unknown as { __tl: { t: number; what: string }[] }).__tl.push({ t: p.end, what: 'probe resolved' }, { t: p.start, what: 'click time stamp' }), r);
+        (firsts.get('probe figure') ?? firsts.set('probe figure', []).get('probe figure')!).push(r.ms);
+      }
       await page.waitForTimeout(400);
-      profiles.push(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
+      if (cpu) profiles.push(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile);
       await page.waitForTimeout(400);
       const tl = await page.evaluate(() => (window as unknown as { __tl: { t: number; what: string }[] }).__tl);
+      tl.sort((a, b) => a.t - b.t);
       const t0 = tl.find((e) => e.what === 'click')?.t ?? tl[0]!.t;
       const lines: string[] = [];
       let lastFrame = -1;
@@ -171,6 +189,18 @@ async function main(): Promise<void> {
   }
 }
 
+interface ProbeWindow {
+  __bench: { arm(cond: unknown, timeoutMs: number): void; pending: Promise<{ ms: number; start: number; end: number }> };
+}
+
+/** What the benchmark waits for after each kind of tap (PROFILE_PROBE=1). */
+function probeFor(tap: string): { visible: string } | undefined {
+  if (!process.env.PROFILE_PROBE) return undefined;
+  if (tap === 'open') return { visible: '[data-screen="MineSettingWidget"]' };
+  if (tap === 'back') return { visible: '[data-screen="MineWidget"]' };
+  return undefined;
+}
+
 /** Marks the steps of Ionic's page transition in the built bundle (found by their code, unminified). */
 function instrument(): void {
   const mark = (what: string) => `(window.__tl&&window.__tl.push({t:performance.now(),what:'${what}'}));`;
@@ -212,15 +242,19 @@ function listTrace(events: TraceEvent[], main: TraceEvent | undefined): void {
   const onMain = events.filter((e) => e.ph === 'X' && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid)));
   const click = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   if (!click) return;
-  const keep = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Commit', 'FunctionCall', 'FireAnimationFrame', 'EventDispatch', 'TimerFire', 'RunMicrotasks', 'IntersectionObserverController::computeIntersections', 'ResizeObserverController::DeliverObservations', 'ParseAuthorStyleSheet', 'Decode Image']);
+  const keep = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Commit', 'FunctionCall', 'FireAnimationFrame', 'EventDispatch', 'TimerFire', 'RunMicrotasks', 'IntersectionObserverController::computeIntersections', 'ResizeObserverController::DeliverObservations', 'ParseAuthorStyleSheet', 'Decode Image', 'HitTest', 'BeginMainThreadFrame', 'TimerFire', 'Layerize']);
+  const minUs = Number(process.env.PROFILE_MIN_US ?? 700);
   console.log('---- trace of one tap (ms from the click, duration)');
   for (const e of onMain) {
     const t = (e.ts - click.ts) / 1000;
-    if (t < -5 || t > 400 || !keep.has(e.name) || e.dur! < 700) continue;
+    if (t < -Number(process.env.PROFILE_FROM ?? 5) || t > Number(process.env.PROFILE_UNTIL ?? 400) || (!process.env.PROFILE_ALL && !keep.has(e.name)) || e.dur! < minUs) continue;
     const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
     const where = stack?.[0] ? ` <- ${stack[0].functionName || '(anon)'} ${stack[0].url.split('/').pop()}:${stack[0].lineNumber}` : '';
     const type = e.name === 'EventDispatch' ? ` ${e.args?.data?.type}` : '';
-    console.log(`${t.toFixed(1).padStart(8)} ${(e.dur! / 1000).toFixed(1).padStart(6)} ${e.name}${type}${where}`);
+    // How much each style and layout pass took on: restyled elements, laid-out objects of all.
+    const a = e.args as { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } } | undefined;
+    const size = e.name === 'UpdateLayoutTree' && a?.elementCount !== undefined ? ` (${a.elementCount} elements)` : e.name === 'Layout' && a?.beginData?.dirtyObjects !== undefined ? ` (${a.beginData.dirtyObjects} of ${a.beginData.totalObjects} objects)` : '';
+    console.log(`${t.toFixed(1).padStart(8)} ${(e.dur! / 1000).toFixed(1).padStart(6)} ${e.name}${type}${size}${where}`);
   }
 }
 

@@ -1,4 +1,4 @@
-import { getMode } from '@ionic/core/components';
+import { getMode, setPlatformOptions } from '@ionic/core/components';
 import { IonNav, createAnimation, type Animation, type AnimationBuilder } from '@ionic/react';
 import { Component, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BuildContextReact } from '../base_widget/state_host';
@@ -9,6 +9,7 @@ import { buildPage, screens } from '../utils/router';
 import type { RouteName } from '../utils/route_map';
 import { OverlayHost } from './overlay_host';
 import { Log } from '../utils/log_util';
+import { createFrameScheduler } from './transition_start';
 
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -82,6 +83,27 @@ function preloadPlatformTransition(): void {
   });
 }
 
+/** Ionic's write tasks: at the end of the tap's task while a transition starts (see transition_start.ts). */
+const frames = createFrameScheduler();
+let framesInstalled = false;
+
+function installFrameScheduler(): void {
+  if (framesInstalled) return;
+  framesInstalled = true;
+  setPlatformOptions({ raf: frames.raf });
+}
+
+/** The transition's builder, which Ionic calls in its write task: once it runs, the queue keeps the frames' pace again. */
+function started(builder: AnimationBuilder): AnimationBuilder {
+  return (base, opts) => {
+    frames.settled();
+    return builder(base, opts);
+  };
+}
+
+const slideBuilder = started(slideFromRight as never);
+let platformBuilder: AnimationBuilder | undefined;
+
 /**
  * How a route comes in and goes out. `deepWait: false`: Ionic would otherwise wait for every Ionic
  * element of both pages to report ready, and its elements built as custom elements have no ready
@@ -90,8 +112,9 @@ function preloadPlatformTransition(): void {
  */
 function transitionOptions(entry: RouteEntry) {
   if (entry.transition === 'none') return { animated: false };
-  if (entry.transition === 'slide') return { animated: true, deepWait: false, animationBuilder: slideFromRight as never };
-  return { animated: true, deepWait: false, animationBuilder: platformTransition };
+  if (entry.transition === 'slide') return { animated: true, deepWait: false, animationBuilder: slideBuilder };
+  if (platformTransition && !platformBuilder) platformBuilder = started(platformTransition);
+  return { animated: true, deepWait: false, animationBuilder: platformBuilder };
 }
 
 /**
@@ -136,6 +159,7 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
     const driver: NavStackDriver = {
       push: async (entry) => {
         const nav = await ready.nav!;
+        frames.starting();
         await nav.push(() => <RouteView entry={entry} navigator={navigator} overlays={overlays} />, undefined, transitionOptions(entry));
       },
       remove: async (index, count) => {
@@ -145,6 +169,7 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
       },
       pop: async (entry) => {
         const nav = await ready.nav!;
+        frames.starting();
         await nav.pop(transitionOptions(entry));
         dropChildWaits(nav);
       },
@@ -165,6 +190,7 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
     // The end-to-end build lets tests open pages directly.
     if (import.meta.env.MODE === 'e2e') Object.assign(window, { __ravelleNavigator: navigator });
     const nav = navRef.current;
+    installFrameScheduler();
     preloadPlatformTransition();
     if (nav) {
       void customElements.whenDefined('ion-nav').then(() => ready.resolve!(nav));
