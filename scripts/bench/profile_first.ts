@@ -64,6 +64,7 @@ async function post(p: string, body: unknown, token?: string): Promise<{ code: n
  */
 const STEPS_WATCHER = `(() => {
   window.__steps = {};
+  window.__countModals = ${process.env.PROFILE_MODALS ? 'true' : 'false'};
   let armed = false;
   const note = (k) => { if (window.__steps[k] === undefined) window.__steps[k] = performance.now(); };
   window.__stepsArm = () => { window.__steps = {}; armed = true; };
@@ -76,7 +77,16 @@ const STEPS_WATCHER = `(() => {
     if (document.querySelector('[data-screen="ExamMainWidget"] .swiper-slide')) note('first slide in document');
     if (document.querySelector('[data-screen="ExamMainWidget"] [data-testid="stem-html"]')) note('stem in document');
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  let modals = 0;
+  new MutationObserver((records) => {
+    if (armed && window.__countModals) {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n.nodeName === 'ION-MODAL') note('modal in ' + ++modals + ' ' + n.className.split(' ')[0]);
+        for (const n of r.removedNodes) if (n.nodeName === 'ION-MODAL') note('modal out ' + ++modals + ' ' + n.className.split(' ')[0]);
+      }
+    }
+    check();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
 function median(xs: number[]): number {
@@ -112,6 +122,25 @@ function itemise(trace: { traceEvents: TraceEvent[] }, t0Now: number, t1Now: num
       })
       .join(', ');
     console.log(`${rel(task.ts)} +${(task.dur! / 1000).toFixed(1).padStart(6)} ms  ${what}`);
+  }
+  if (process.env.PROFILE_BIG) {
+    // The longest task's events in order, indented by depth (PROFILE_BIG=ms: those of at least that).
+    const big = tasks.reduce((a, b) => (b.dur! > a.dur! ? b : a));
+    const min = Number(process.env.PROFILE_BIG) * 1000 || 1000;
+    const inside = main.filter((e) => e.ph === 'X' && e !== big && e.ts >= big.ts && e.ts + (e.dur ?? 0) <= big.ts + big.dur! && (e.dur ?? 0) >= min).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const open: TraceEvent[] = [];
+    console.log(`--- the longest task, at ${rel(big.ts)}: ${(big.dur! / 1000).toFixed(1)} ms`);
+    for (const e of inside) {
+      while (open.length && open[open.length - 1]!.ts + open[open.length - 1]!.dur! <= e.ts) open.pop();
+      const d = (e.args?.data ?? {}) as Record<string, unknown>;
+      const extra = e.name === 'FunctionCall' ? ` ${String(d.functionName ?? '')}@${String(d.url ?? '').split('/').pop()}:${String(d.lineNumber ?? '')}` : e.name === 'EventDispatch' ? ` ${String(d.type)}` : '';
+      console.log(`${rel(e.ts)} ${'  '.repeat(open.length)}${e.name}${extra} ${(e.dur! / 1000).toFixed(1)}`);
+      open.push(e);
+    }
+  }
+  // The overlays' own events: when each modal came and went.
+  for (const e of main.filter((x) => x.name === 'EventDispatch' && /Modal|Present|Dismiss|ionNav/i.test(String((x.args?.data as { type?: string } | undefined)?.type ?? '')) && x.ts > t0 - 1000 && x.ts < t1)) {
+    console.log(`${rel(e.ts)} event ${String((e.args?.data as { type?: string }).type)}`);
   }
   const net = events.filter((e) => (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish') && e.ts > t0 - 1000 && e.ts < t1);
   for (const e of net) {
