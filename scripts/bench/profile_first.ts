@@ -4,9 +4,10 @@
  * conditions (CPU slowed 4x, 375 x 667 with touch, a 300-question paper, a fresh exam each run).
  *
  * Each of PROFILE_RUNS runs (default 6) prints the time to the first question as the benchmark
- * takes it, and when the steps of the way there happened, after the click: the dialog gone, the
- * loading dialog shown and gone, the two requests (sent and answered), the exam screen in the
- * document, and the stem painted. The end: the median and the spread of the runs.
+ * takes it and when the two requests were sent and answered, after the click; with
+ * PROFILE_STEPS=1 also when the other steps happened: the dialog gone, the loading dialog shown
+ * and gone, the exam screen in the document (PROFILE_MODALS=1: each modal in and out). The end:
+ * the median and the spread of the runs.
  *
  * PROFILE_TRACE=1 also takes a Chromium trace of each run and lists the main thread's tasks
  * between the click and the paint (what ran in each); PROFILE_CPU=N prints the N functions with
@@ -26,6 +27,8 @@ const MINIFY = process.env.PROFILE_MINIFY !== '0';
 const OUT_DIR = process.env.PROFILE_DIR ? path.resolve(process.env.PROFILE_DIR) : path.join(root, 'dist-profile', MINIFY ? 'first' : 'first-dev');
 const TRACE = !!process.env.PROFILE_TRACE;
 const CPU = Number(process.env.PROFILE_CPU ?? 0);
+/** PROFILE_STEPS=1: note the steps of the way (a MutationObserver on the whole page, which costs time of its own). */
+const STEPS = !!process.env.PROFILE_STEPS;
 const totalTime = new Map<string, number>();
 /** PROFILE_UNDER=name: the totals count only the samples below a function of that name. */
 const UNDER = process.env.PROFILE_UNDER;
@@ -173,7 +176,7 @@ async function oneRun(page: Page, code: string, trace: boolean, cdp: CDPSession,
   }
   const syncNow = await page.evaluate(() => {
     performance.mark('profile-sync');
-    (window as unknown as { __stepsArm: () => void }).__stepsArm();
+    (window as unknown as { __stepsArm?: () => void }).__stepsArm?.();
     return performance.now();
   });
   await page.evaluate((c) => (window as never as { __bench: { arm(c: unknown, t: number): void } }).__bench.arm(c, 20_000), FIRST_QUESTION);
@@ -181,7 +184,7 @@ async function oneRun(page: Page, code: string, trace: boolean, cdp: CDPSession,
   const r = (await page.evaluate(() => (window as never as { __bench: { pending: Promise<{ ms: number; start: number; end: number }> } }).__bench.pending)) as { ms: number; start: number; end: number };
   const profile = CPU > 0 ? ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile : undefined;
   await page.waitForTimeout(300);
-  const steps = await page.evaluate(() => (window as unknown as { __steps: Record<string, number> }).__steps);
+  const steps = await page.evaluate(() => (window as unknown as { __steps?: Record<string, number> }).__steps ?? {});
   const res = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -238,7 +241,7 @@ async function main(): Promise<void> {
       const context = await phoneContext(rig.browser, { timezoneId: 'Asia/Shanghai' });
       const page = await context.newPage();
       await page.addInitScript({ path: path.join(benchDir, 'probe.js') });
-      await page.addInitScript({ content: STEPS_WATCHER });
+      if (STEPS) await page.addInitScript({ content: STEPS_WATCHER });
       await page.addInitScript(([k, v]) => localStorage.setItem(k, v), ['capacitor-storage_Authorization', token] as const);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
