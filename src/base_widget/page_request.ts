@@ -21,17 +21,52 @@ export interface RequestOptions<N extends TypeName | undefined> {
 }
 
 /**
- * Sends one call behind the modal loading dialog: opens the dialog (only
- * while the screen is on top), sends, and closes exactly the dialog it opened.
- * Gives the envelope; a call that fails without one gives the client's
- * failure envelope (`callService`), so the dialog never stays open.
+ * The modal loading dialog held over one call or a chain of calls: opened once
+ * (only while the screen is on top), closed once, exactly the dialog it opened.
+ * Calls sent through `send` give the envelope; one that fails without one gives
+ * the client's failure envelope (`callService`).
+ *
+ *   const loading = new LoadingHold(context, '加载中...');
+ *   try {
+ *     const first = await loading.send(callA);
+ *     if (!first.success) return;
+ *     const second = await loading.send(callB);
+ *   } finally {
+ *     loading.close();
+ *   }
+ */
+export class LoadingHold {
+  private loadingId: number | undefined;
+
+  constructor(
+    private readonly context: ScreenContext,
+    loadingText?: string,
+  ) {
+    this.loadingId = BaseUtils.showLoading(context, loadingText);
+  }
+
+  send(call: ServiceCall): Promise<ResponseResult> {
+    return callService(call);
+  }
+
+  /** Closes the dialog; nothing on a second call. */
+  close(): void {
+    const id = this.loadingId;
+    this.loadingId = undefined;
+    if (id !== undefined) this.context.overlays.closeOverlay(id);
+  }
+}
+
+/**
+ * Sends one call behind the modal loading dialog (`LoadingHold`) and closes it
+ * whatever the call gives, so the dialog never stays open.
  */
 export async function sendWithLoading(context: ScreenContext, call: ServiceCall, loadingText?: string): Promise<ResponseResult> {
-  const loadingId = BaseUtils.showLoading(context, loadingText);
+  const loading = new LoadingHold(context, loadingText);
   try {
-    return await callService(call);
+    return await loading.send(call);
   } finally {
-    if (loadingId !== undefined) context.overlays.closeOverlay(loadingId);
+    loading.close();
   }
 }
 

@@ -266,6 +266,55 @@ describe('the entry chain', () => {
     expect(seen).toEqual([loading, loading]);
   });
 
+  /** What the overlays saw of the chain: each change of the loading dialogs and each push, in order. */
+  function watchChain(ctx: ReturnType<typeof fakeContext>) {
+    const log: string[] = [];
+    let open: number[] = [];
+    ctx.overlays.subscribe(() => {
+      const now = ctx.overlays.entries.filter((e) => e.kind === 'loading').map((e) => e.id);
+      for (const id of now) if (!open.includes(id)) log.push(`open ${id}`);
+      for (const id of open) if (!now.includes(id)) log.push(`close ${id}`);
+      open = now;
+    });
+    const push = ctx.navigator.pushReplacementNamed.bind(ctx.navigator);
+    vi.spyOn(ctx.navigator, 'pushReplacementNamed').mockImplementation((...args) => {
+      log.push(`push with ${open.length} loading`);
+      return push(...args);
+    });
+    return log;
+  }
+
+  it('one loading dialog covers both requests: opened once, closed once, before the exam screen comes', async () => {
+    const { ctx, props } = await openDialog();
+    ctx.overlays.closeTop();
+    const log = watchChain(ctx);
+    fakes.http.answers.push(envelope(200, paper), envelope(200, { countdownSec: 60, maxCutScreenNum: 3, cutScreenNum: 0 }));
+    props.onConfirm();
+    await flush();
+    expect(log).toHaveLength(3);
+    const id = log[0]!.split(' ')[1];
+    expect(log).toEqual([`open ${id}`, `close ${id}`, 'push with 0 loading']);
+  });
+
+  it.each([
+    ['the paper fails', [envelope(500, undefined, '试卷不存在')], 1],
+    ['the paper call breaks', [new Error('socket hang up')], 1],
+    ['the timing fails', [envelope(200, paper), envelope(500, undefined, '考试已结束')], 2],
+    ['the timing call breaks', [envelope(200, paper), new Error('socket hang up')], 2],
+  ])('when %s the one loading dialog closes and nothing more is sent', async (_name, answers, sent) => {
+    const { ctx, props } = await openDialog();
+    ctx.overlays.closeTop();
+    const log = watchChain(ctx);
+    fakes.http.answers.push(...answers);
+    props.onConfirm();
+    await flush();
+    expect(fakes.http.calls).toHaveLength(1 + sent);
+    expect(log).toHaveLength(2);
+    expect(log[1]).toBe(log[0]!.replace('open', 'close'));
+    expect(ctx.overlays.openCount).toBe(0);
+    expect(fakes.toasts).toHaveLength(1);
+  });
+
   it('passes "time" absent when the service leaves it out; absent leave counts start at none of 5', async () => {
     const { ctx, props } = await openDialog();
     ctx.overlays.closeTop();

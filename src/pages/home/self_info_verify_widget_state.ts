@@ -1,7 +1,9 @@
 import { BaseCommonState } from '../../base_widget/base_common_state';
+import { dealResultData, LoadingHold } from '../../base_widget/page_request';
 import { LoadingState } from '../../customer_widget/loading_state';
 import { ExamConfirmInfoEntity } from '../../model/exam_confirm_info_entity';
 import { DEFAULT_MAX_CUT_SCREEN_NUM } from '../../model/exam_limits';
+import type { ResponseResult } from '../../model/response_result';
 import type { PaperEntity } from '../../model/paper_entity';
 import { Clock } from '../../utils/clock';
 import { ServiceApi } from '../../utils/service_api';
@@ -158,20 +160,39 @@ export class SelfInfoVerifyWidgetState extends BaseCommonState<SelfInfoVerifyWid
     );
   }
 
+  /**
+   * The entry chain behind one loading dialog, opened with the first request and closed once
+   * after the last (a second dialog, opened and closed in between, would only hold up the exam
+   * screen): the paper, then, only when it came, the timing; then the exam screen.
+   */
   async _enter(): Promise<void> {
     if (this._entering) return;
     this._entering = true;
+    const loading = new LoadingHold(this.context, LOADING_TEXT);
     try {
-      const paper = await this.requestData(ServiceApi.getPaper(this.examId), { loadingText: LOADING_TEXT });
-      if (paper != null && this.mounted) await this.getExamCountDownSec(paper);
+      const call = ServiceApi.getPaper(this.examId);
+      const paper = dealResultData(await loading.send(call), call.resultType);
+      if (paper != null && this.mounted) await this.getExamCountDownSec(paper, loading);
     } finally {
+      loading.close();
       this._entering = false;
     }
   }
 
-  /** The second request of the chain; then the exam screen takes this one's place. */
-  async getExamCountDownSec(paper: PaperEntity[]): Promise<void> {
-    const info = await this.requestData(ServiceApi.getExamOtherInfo(this.examId), { loadingText: LOADING_TEXT });
+  /**
+   * The second request of the chain, behind the chain's loading dialog (one of its own when
+   * called alone); then the exam screen takes this one's place.
+   */
+  async getExamCountDownSec(paper: PaperEntity[], loading = new LoadingHold(this.context, LOADING_TEXT)): Promise<void> {
+    const call = ServiceApi.getExamOtherInfo(this.examId);
+    let sent: ResponseResult;
+    try {
+      sent = await loading.send(call);
+    } finally {
+      // The dialog goes before the message or the next screen.
+      loading.close();
+    }
+    const info = dealResultData(sent, call.resultType);
     if (info == null || !this.mounted) return;
     void this.context.navigator.pushReplacementNamed('/examMainWidget', {
       examId: this.examId,

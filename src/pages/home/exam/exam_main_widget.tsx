@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonRippleEffect } from '@ionic/react';
 import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Virtual } from 'swiper/modules';
@@ -7,6 +6,9 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { useWidgetState } from '../../../base_widget/state_host';
+import { useAfterSettling } from '../../../customer_widget/after_settling';
+import { InlineIcon } from '../../../customer_widget/inline_icon';
+import '../../../customer_widget/plain_app_bar.css';
 import { khg, wz } from '../../../utils/screen_adapter';
 import '../../../customer_widget/alert_dialog';
 import './dialog_tips/exam_prompts';
@@ -119,26 +121,33 @@ const ExamPages = memo(function ExamPages({ state, list, restoredAnswers }: { st
   );
 });
 
-/** The title bar: the close cross, the countdown (which repaints its own text) and "交卷". */
+/**
+ * The title bar: the close cross, the countdown (which repaints its own text) and "交卷". Plain
+ * elements drawn as Ionic's md header, toolbar, title and icon-only button are (see
+ * exam_main_widget.css): those are seven components with their shadow trees that the exam
+ * screen would build, attach and lay out before its first question can be painted.
+ */
 const ExamAppBar = memo(function ExamAppBar({ state }: { state: ExamMainWidgetState }) {
+  const ripple = useAfterSettling();
   return (
-    <IonHeader className="app-bar">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton className="exam-close" aria-label="离开考试" onClick={() => void state.leaveExamWarning()}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>
+    <header className="app-bar plain-app-bar">
+      <div className="plain-app-bar-row">
+        <div className="plain-app-bar-start">
+          <button type="button" className="app-bar-back exam-close ion-activatable" aria-label="离开考试" onClick={() => void state.leaveExamWarning()}>
+            <InlineIcon name="close" />
+            {ripple && <IonRippleEffect type="unbounded" />}
+          </button>
+        </div>
+        <div className="exam-app-bar-title">
           <ExamTimerWidget state={state.timer} />
-        </IonTitle>
-        <IonButtons slot="end">
+        </div>
+        <div className="exam-app-bar-end">
           <button type="button" className="exam-submit-button" style={{ fontSize: wz(14) }} onClick={() => state.clickSubmitPaperBtn()}>
             交卷
           </button>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+        </div>
+      </div>
+    </header>
   );
 });
 

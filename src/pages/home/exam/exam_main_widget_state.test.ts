@@ -133,6 +133,25 @@ describe('opening', () => {
     expect([clock.activeTimers, sockets.length, ctx.overlays.openCount, fakes.http.calls.length, state.isTimeOver]).toEqual([0, 0, 0, 0, false]);
   });
 
+  it('the countdown runs from the first frame; the socket, the journal and the prompts wait until it is painted, and none comes once the screen is gone', () => {
+    for (const closedBeforePaint of [false, true]) {
+      const waiting: (() => void)[] = [];
+      const store = new MemoryJournalStore();
+      const t = open(plain(2), { time: 60, cutScreenNum: 1 }, store, (step) => waiting.push(step));
+      expect(t.state.timer.isRunning).toBe(true);
+      expect([t.sockets, t.open(), t.state.journal]).toEqual([[], [], null]);
+      if (closedBeforePaint) t.state.dispose();
+      waiting.splice(0).forEach((step) => step());
+      if (closedBeforePaint) {
+        expect([t.sockets, t.open(), t.state.journal]).toEqual([[], [], null]);
+      } else {
+        expect(t.sockets).toEqual(['E1|tok']);
+        expect(t.state.journal).not.toBeNull();
+        expect(t.open()).toEqual(['TopicExplainDialog', 'ExitWarningDialog']);
+      }
+    }
+  });
+
   it('connects once with the exam id and token, explains the first type; no warning without earlier leaves', () => {
     const t = open(plain(3));
     expect(t.sockets).toEqual(['E1|tok']);

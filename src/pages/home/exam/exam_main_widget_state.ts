@@ -228,17 +228,20 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
     // thrown away before it is shown must leave no timer, listener or socket behind.
     this.afterNextFrame(() => {
       if (this.closed) return;
-      this.screenGuard.enter();
       this.timer._reGetCountdown();
       this._rigisterEventBus();
       this.interceptBack(() => void this.leaveExamWarning());
-      this.connectSocket();
-      void this.journalWiring.restore();
-      this.journalWiring.wire();
-      this.loginExpiry.open();
-      // The prompts over the first question are built once it has been painted.
+      // The rest waits until the first question has been painted: the frame callbacks run
+      // before the frame is drawn, and opening the socket alone would hold it up. Then, in
+      // this order, the socket (the journal sends the answers it restores through it), the
+      // journal, and the prompts over the first question.
       this.afterPaint(() => {
         if (this.closed) return;
+        this.screenGuard.enter();
+        this.connectSocket();
+        void this.journalWiring.restore();
+        this.journalWiring.wire();
+        this.loginExpiry.open();
         this.showExplainAboutQuestionType(0);
         this.showExitWarningDialog();
       });
