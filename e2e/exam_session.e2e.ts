@@ -594,6 +594,12 @@ test.describe('exam session: the ways out of each prompt', () => {
     const sheet = dialogNamed(page, '答题卡');
     await expect(sheet).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the answer sheet');
+    // a tap on the sheet itself, beside its cells, is no tap beside the sheet
+    const title = sheet.getByRole('heading', { name: '答题卡' });
+    const box = (await title.boundingBox())!;
+    await page.touchscreen.tap(box.x + 4, box.y + box.height / 2);
+    await page.waitForTimeout(400);
+    await expect(sheet).toBeVisible();
     await tapBeside(page);
     await expect(sheet).toBeHidden();
 
