@@ -590,10 +590,27 @@ test.describe('exam session: the ways out of each prompt', () => {
     await expect(confirm).toBeHidden();
     expect(await handInBodies()).toEqual([]);
 
-    await page.getByRole('button', { name: '答题卡' }).click();
+    // the sheet: the phone's back key closes it, and Escape; focus moves into it as it opens
     const sheet = dialogNamed(page, '答题卡');
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await expect(sheet).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '答题卡', exact: true })).toBeFocused();
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+    await expectScreen(page, 'ExamMainWidget');
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: '答题卡' }).click();
     await expect(sheet).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the answer sheet');
+    // a tap on the sheet itself, beside its cells, is no tap beside the sheet
+    const title = sheet.getByRole('heading', { name: '答题卡' });
+    const box = (await title.boundingBox())!;
+    await page.touchscreen.tap(box.x + 4, box.y + box.height / 2);
+    await page.waitForTimeout(400);
+    await expect(sheet).toBeVisible();
     await tapBeside(page);
     await expect(sheet).toBeHidden();
 

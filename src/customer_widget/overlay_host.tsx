@@ -66,7 +66,7 @@ function OverlayView({ entry, stack, open, onGone }: { entry: OverlayEntry; stac
     content = View ? <View {...props} /> : null;
     if (!View) Log.error(`未注册的对话框: ${entry.name}`);
     if (entry.kind === 'sheet') {
-      className = 'app-sheet';
+      className = entry.options.coverScreen ? 'app-sheet app-sheet-cover' : 'app-sheet';
       if (entry.options.height) style['--height'] = `${entry.options.height}px`;
       if (entry.options.radius != null) style['--border-radius'] = `${entry.options.radius}px ${entry.options.radius}px 0 0`;
     }

@@ -89,6 +89,14 @@ export interface SheetOptions extends OverlayOptions {
    * frame, not in one more frame after it.
    */
   contentAtOnce?: boolean;
+  /**
+   * The modal covers the whole screen and is clear; the sheet's content stands at its bottom,
+   * drawn with its own white ground and the rounded top corners of `radius`, and a tap on the clear
+   * part above it reaches the backdrop (a tap beside the sheet). Ionic takes such a modal for a
+   * full-screen one and so does not un-hide and lay out the modal once more to measure it before
+   * it comes in: a sheet of many elements opens one whole restyle and layout sooner.
+   */
+  coverScreen?: boolean;
 }
 
 /** What every dialog view receives next to its own props. */

@@ -373,7 +373,7 @@ export class ExamMainWidgetState extends WidgetState<ExamMainWidgetProps> {
           if (index >= 0) this.pageController.jumpToPage(index);
         },
       },
-      { radius: 15, closeBy: ['back', 'tapBeside'], label: '答题卡', contentAtOnce: true },
+      { radius: 15, closeBy: ['back', 'tapBeside'], label: '答题卡', contentAtOnce: true, coverScreen: true },
     );
   }
 

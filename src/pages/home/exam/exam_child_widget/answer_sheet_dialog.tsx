@@ -19,12 +19,11 @@ function sheetSizes(): CSSProperties {
 }
 
 /**
- * The height of a group before it has been drawn (its title and its rows of circles at the
- * screen's width), so that the sheet scrolls as far as it will once every group is drawn. Once
- * drawn, a group keeps its real height.
+ * The height of a group of `count` questions before it has been drawn (its title and its rows of
+ * circles at the screen's width `width`), so that the sheet scrolls as far as it will once every
+ * group is drawn. Once drawn, a group keeps its real height.
  */
-function groupHeightEstimate(count: number): number {
-  const width = typeof window === 'undefined' ? 375 : window.innerWidth;
+function groupHeightEstimate(count: number, width: number): number {
   const cell = Math.max(0, (width - 2 * khg(15) - 4 * khg(25)) / 5);
   const rows = Math.ceil(count / 5);
   return Math.round(wz(14) * 1.5 + 2 * khg(12) + rows * cell + Math.max(0, rows - 1) * khg(15));
@@ -35,6 +34,8 @@ export function AnswerSheetDialog({ entityList, onItemClick, close }: AnswerShee
   // Built once when the sheet opens; reopening it shows the answers and marks of that moment.
   const sheetList = useMemo(() => buildSheetList(entityList), [entityList]);
   const indexOf = useMemo(() => new Map(entityList.map((entity, index) => [entity, index])), [entityList]);
+  // Read once, not per group: reading the window's width may first bring the layout up to date.
+  const width = typeof window === 'undefined' ? 375 : window.innerWidth;
   const onGridClick = (ev: MouseEvent<HTMLDivElement>) => {
     const cell = (ev.target as HTMLElement).closest<HTMLButtonElement>('button[data-index]');
     if (!cell) return;
@@ -53,7 +54,7 @@ export function AnswerSheetDialog({ entityList, onItemClick, close }: AnswerShee
       */}
       <div className="answer-sheet-scroll" onClick={onGridClick} style={sheetSizes()}>
         {sheetList.map((group, g) => (
-          <section key={g} className="answer-sheet-group" aria-label={group.title} style={{ containIntrinsicSize: `auto ${groupHeightEstimate(group.list.length)}px` }}>
+          <section key={g} className="answer-sheet-group" aria-label={group.title} style={{ containIntrinsicSize: `auto ${groupHeightEstimate(group.list.length, width)}px` }}>
             <h3 className="answer-sheet-header">
               {group.title}
             </h3>
