@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { chunkClosure, markIonicPureCalls, startupChunks } from './startup_build';
+import type { IndexHtmlTransformContext, ResolvedConfig } from 'vite';
+import { chunkClosure, markIonicPureCalls, startupChunks, startupPreload } from './startup_build';
 
 const require = createRequire(import.meta.url);
 const coreDir = path.dirname(require.resolve('@ionic/core/components/ion-back-button.js'));
@@ -70,6 +71,37 @@ describe('start-up chunks', () => {
 
   it('are the entry and the root with what they import, not the screens loaded later', () => {
     expect([...startupChunks(bundle)].sort()).toEqual(['app_root.js', 'common.js', 'index.js', 'runtime.js']);
+  });
+
+  it("are asked for by the index page with their style sheets, in the loader's order, and the database engine last", () => {
+    const withCss = (c: ReturnType<typeof chunk>, css: string[]) => ({ ...c, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } });
+    const page = Object.fromEntries(
+      [
+        withCss(chunk('index.js', ['runtime.js'], { isEntry: true, facadeModuleId: '/app/src/main.tsx' }), ['index.css']),
+        chunk('runtime.js', []),
+        withCss(chunk('app_root.js', ['runtime.js', 'common.js', 'index.js', 'frame.js'], { facadeModuleId: '/app/src/app_root.tsx' }), ['app_root.css']),
+        withCss(chunk('common.js', ['runtime.js']), ['common.css']),
+        withCss(chunk('frame.js', ['common.js']), ['frame.css']),
+        withCss(chunk('later.js', ['common.js']), ['later.css']),
+        { type: 'asset', fileName: 'assets/sql-wasm-browser-Bu87Kycj.wasm' },
+        { type: 'asset', fileName: 'assets/logo.png' },
+      ].map((c) => [c.fileName, c]),
+    );
+    const plugin = startupPreload();
+    (plugin.configResolved as (c: ResolvedConfig) => void)({ base: '/' } as ResolvedConfig);
+    const html = '<script type="module" src="/index.js"></script><link rel="modulepreload" href="/runtime.js"><link rel="stylesheet" href="/index.css">';
+    const transform = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => { attrs: Record<string, unknown> }[] };
+    const tags = transform.handler(html, { bundle: page } as never).map((t) => `${String(t.attrs.rel)}${t.attrs.as ? `:${String(t.attrs.as)}` : ''} ${String(t.attrs.href)}`);
+    expect(tags).toEqual([
+      // A chunk's sheet after those of the chunks it imports, as Vite's loader would add them.
+      'stylesheet /common.css',
+      'stylesheet /frame.css',
+      'stylesheet /app_root.css',
+      'modulepreload /app_root.js',
+      'modulepreload /common.js',
+      'modulepreload /frame.js',
+      'preload:fetch /assets/sql-wasm-browser-Bu87Kycj.wasm',
+    ]);
   });
 
   it('follow the imports of the chunks picked, each once', () => {

@@ -39,6 +39,13 @@ export function startupChunks(bundle: Parameters<typeof chunkClosure>[0]): Set<s
   return chunkClosure(bundle, (c) => c.isEntry || isStartupRoot(c));
 }
 
+/**
+ * The browser database's engine (sql.js's WebAssembly): start-up opens the database before the
+ * first screen is chosen, so its download begins with the index page; the page's own fetch
+ * (`fetchEngineBytes`) takes it over and hands it to the database worker.
+ */
+const ENGINE_WASM = /(^|\/)sql-wasm-browser-[\w-]+\.wasm$/;
+
 export function startupPreload(): Plugin {
   let base = '/';
   return {
@@ -52,10 +59,27 @@ export function startupPreload(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        return [...chunkClosure(bundle, isStartupRoot)]
-          .filter((fileName) => !html.includes(`${base}${fileName}"`))
-          .sort()
-          .map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' as const }));
+        const engine = Object.keys(bundle).filter((fileName) => ENGINE_WASM.test(fileName));
+        const chunks = [...chunkClosure(bundle, isStartupRoot)].filter((fileName) => !html.includes(`${base}${fileName}"`)).sort();
+        // The style sheets of those chunks too: Vite's loader would add them only once the entry has
+        // run, and hold the root back until they are in. In the order it adds them (a chunk's after
+        // those of the chunks it imports), so that the cascade is the same.
+        const sheets = new Set<string>();
+        const seen = new Set<string>();
+        const addSheets = (fileName: string) => {
+          const chunk = bundle[fileName] as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined;
+          if (seen.has(fileName) || chunk?.type !== 'chunk') return;
+          seen.add(fileName);
+          for (const dep of chunk.imports) addSheets(dep);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(`${base}${css}"`)) sheets.add(css);
+        };
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && isStartupRoot(chunk)) addSheets(chunk.fileName);
+        return [
+          ...[...sheets].map((fileName) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' as const })),
+          ...chunks.map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' as const })),
+          // Last: asked for after the code, so that it does not hold up one of the few connections the code is loaded over.
+          ...engine.map((fileName) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' as const })),
+        ];
       },
     },
   };

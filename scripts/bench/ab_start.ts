@@ -5,7 +5,7 @@
  * benchmark's app port and opened cold under the benchmark's probe and 4x slow-down, run after
  * run (A B C A B C ...), so that the machine's load falls on all of them alike. Prints, per
  * build, the median and the spread of the time to "立即登录" painted and, with AB_TOKEN=1, to the
- * home list.
+ * home list, and with AB_WASM_DELAY=ms to "立即登录" with every .wasm file answered that much later.
  *   tsx scripts/bench/ab_start.ts dist-a dist-b      (AB_RUNS=N, default 10)
  */
 import { chromium } from '@playwright/test';
@@ -51,11 +51,19 @@ async function main(): Promise<void> {
   const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
   const token = process.env.AB_TOKEN ? await demoToken() : undefined;
+  const wasmDelay = Number(process.env.AB_WASM_DELAY ?? 0);
   const login = dirs.map(() => [] as number[]);
   const home = dirs.map(() => [] as number[]);
-  const once = async (withToken: string | undefined): Promise<number> => {
+  const late = dirs.map(() => [] as number[]);
+  const once = async (withToken: string | undefined, delay = 0): Promise<number> => {
     const context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
+    if (delay) {
+      await page.route('**/*.wasm', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        await route.continue();
+      });
+    }
     await page.addInitScript({ path: path.join(benchDir, 'probe.js') });
     if (withToken) await page.addInitScript((t) => localStorage.setItem('capacitor-storage_Authorization', t), withToken);
     const cdp = await context.newCDPSession(page);
@@ -72,6 +80,7 @@ async function main(): Promise<void> {
         current = dirs[i]!;
         login[i]!.push(await once(undefined));
         if (token) home[i]!.push(await once(token));
+        if (wasmDelay) late[i]!.push(await once(undefined, wasmDelay));
       }
     }
   } finally {
@@ -83,7 +92,10 @@ async function main(): Promise<void> {
     const l = summarize(login[i]!);
     const line = `${path.relative(root, d).padEnd(28)} login median ${l.median.toFixed(0)} p95 ${l.p95.toFixed(0)} [${[...login[i]!].sort((a, b) => a - b).map((v) => v.toFixed(0)).join(' ')}]`;
     const h = token ? summarize(home[i]!) : undefined;
-    console.log(h ? `${line}  home median ${h.median.toFixed(0)} p95 ${h.p95.toFixed(0)}` : line);
+    const w = wasmDelay ? summarize(late[i]!) : undefined;
+    console.log(
+      line + (h ? `  home median ${h.median.toFixed(0)} p95 ${h.p95.toFixed(0)}` : '') + (w ? `  wasm late median ${w.median.toFixed(0)} (${(w.median / l.median).toFixed(2)}x)` : ''),
+    );
   });
 }
 

@@ -4,21 +4,25 @@
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { WebSqlEngine, type DatabaseFileStore, type WebSqlCall, type WebSqlReply } from './web_sql_engine';
 
-// The engine's WebAssembly is asked for before anything else: sql.js's own code and the file
-// store's are loaded beside it (this first module is small), instead of before it.
-const wasmBinary = fetch(wasmUrl).then(async (response) => {
-  if (!response.ok) throw new Error(`${response.status} ${wasmUrl}`);
-  return response.arrayBuffer();
-});
-
 /** What the worker tells the page besides answers: whether the engine could be loaded. */
 export type WebSqlEngineStatus = { engine: 'ready' } | { engine: 'failed'; error: string };
 
+/**
+ * What the page hands the worker first: the engine's WebAssembly, which the page began to download
+ * with the index page itself (long before this worker could), or why it could not.
+ */
+export type WebSqlEngineBytes = { engineBytes: ArrayBuffer } | { engineBytesFailed: string };
+
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WebSqlCall>) => void) | null;
+  onmessage: ((event: MessageEvent<WebSqlCall | WebSqlEngineBytes>) => void) | null;
   postMessage(message: WebSqlReply | WebSqlEngineStatus): void;
 }
 const scope = self as unknown as WorkerScope;
+
+let receiveBytes: (message: WebSqlEngineBytes) => void = () => undefined;
+const wasmBinary = new Promise<ArrayBuffer>((resolve, reject) => {
+  receiveBytes = (message) => ('engineBytes' in message ? resolve(message.engineBytes) : reject(new Error(message.engineBytesFailed)));
+});
 
 // The download and compilation start as soon as the worker runs. A throw-away database in
 // memory then runs the kinds of statement start-up runs, so that their code is compiled before
@@ -75,5 +79,7 @@ const files: DatabaseFileStore = {
 
 const sql = new WebSqlEngine(() => engine, files);
 scope.onmessage = (event) => {
-  void sql.reply(event.data).then((reply) => scope.postMessage(reply));
+  const message = event.data;
+  if ('engineBytes' in message || 'engineBytesFailed' in message) receiveBytes(message);
+  else void sql.reply(message).then((reply) => scope.postMessage(reply));
 };
