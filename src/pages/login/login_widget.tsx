@@ -69,8 +69,8 @@ export function getRetryWidget(state: LoginWidgetState): ReactNode {
 }
 
 /**
- * One of the two fields: a plain input drawn as Ionic's md input without label or fill is (the
- * line under it grows in the theme colour while it has the focus; see login_widget.css). The
+ * One of the two fields: a plain input with the look of Ionic's md input without label or fill
+ * (the line under it grows in the theme colour while it has the focus; see login_widget.css). The
  * login screen is the first screen a candidate sees: two `ion-input`s and the icon component of
  * the eye were a large part of what the start had to run before it could show it.
  *
