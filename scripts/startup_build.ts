@@ -42,7 +42,7 @@ export function startupChunks(bundle: Parameters<typeof chunkClosure>[0]): Set<s
 /**
  * The browser database's engine (sql.js's WebAssembly): start-up opens the database before the
  * first screen is chosen, so its download begins with the index page; the page's own fetch
- * (`fetchEngineBytes`) takes it over and hands it to the database worker.
+ * (`fetchEngineFile`) takes it over and hands it to the database worker.
  */
 const ENGINE_WASM = /(^|\/)sql-wasm-browser-[\w-]+\.wasm$/;
 

@@ -226,27 +226,22 @@ describe('WebSqlClient', () => {
     return { port, sent, answer, isTerminated: () => terminated };
   }
 
-  it("hands every worker it starts the engine's bytes, transferred, or why they could not be fetched", async () => {
-    const transfers: (Transferable[] | undefined)[] = [];
+  it("hands every worker it starts the engine's file, or why it could not be fetched", async () => {
     const ports = [fakePort(), fakePort()];
-    for (const f of ports) f.port.postMessage = (message, transfer) => void (f.sent.push(message as WebSqlCall), transfers.push(transfer));
     let made = 0;
-    const downloads = [async () => new Uint8Array([0, 97, 115, 109]).buffer, async () => Promise.reject(new Error('404 /assets/sql-wasm.wasm'))];
+    const file = new Blob([new Uint8Array([0, 97, 115, 109])]);
+    const downloads = [async () => file, async () => Promise.reject(new Error('404 /assets/sql-wasm.wasm'))];
     const client = new WebSqlClient(
       () => ports[made++]!.port,
       () => downloads[made - 1]!(),
     );
     client.start();
-    await vi.waitFor(() => expect(ports[0]!.sent).toHaveLength(1));
-    const [message] = ports[0]!.sent as unknown as [{ engineBytes: ArrayBuffer }];
-    expect(new Uint8Array(message.engineBytes)).toEqual(new Uint8Array([0, 97, 115, 109]));
-    // Handed over, not copied.
-    expect(transfers[0]).toEqual([message.engineBytes]);
+    await vi.waitFor(() => expect(ports[0]!.sent).toEqual([{ engineFile: file }]));
 
-    // The worker says its engine failed (as it does without bytes): the next start fetches again.
-    ports[0]!.answer({ engine: 'failed', error: 'no bytes' });
+    // The worker says its engine failed (as it does without a file): the next start fetches again.
+    ports[0]!.answer({ engine: 'failed', error: 'no file' });
     client.start();
-    await vi.waitFor(() => expect(ports[1]!.sent).toEqual([{ engineBytesFailed: '404 /assets/sql-wasm.wasm' }]));
+    await vi.waitFor(() => expect(ports[1]!.sent).toEqual([{ engineFileFailed: '404 /assets/sql-wasm.wasm' }]));
   });
 
   it('gives each caller the answer to its own request, in whatever order they come', async () => {

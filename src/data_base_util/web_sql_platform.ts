@@ -3,11 +3,11 @@ import type { SqlConnection, SqlValue } from './sql_connection';
 import type { SqlPlatform } from './sql_platform';
 import { SqlStepError } from './sql_batch';
 import type { WebSqlBatchReply, WebSqlReply, WebSqlRequest, WebSqlResult } from './web_sql_engine';
-import type { WebSqlEngineBytes, WebSqlEngineStatus } from './web_sql_worker';
+import type { WebSqlEngineFile, WebSqlEngineStatus } from './web_sql_worker';
 
 /** The part of a worker the client talks to; tests give a fake. */
 export interface WebSqlPort {
-  postMessage(message: unknown, transfer?: Transferable[]): void;
+  postMessage(message: unknown): void;
   onmessage: ((event: MessageEvent) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   terminate(): void;
@@ -27,10 +27,10 @@ export class WebSqlClient {
   constructor(
     private readonly createPort: () => WebSqlPort,
     /** The engine's WebAssembly, handed to each worker started (none for a port that brings its own engine). */
-    private readonly engineBytes?: () => Promise<ArrayBuffer>,
+    private readonly engineFile?: () => Promise<Blob>,
   ) {}
 
-  /** Starts the worker, and with it the engine's compilation once its bytes are here, if it is not running. */
+  /** Starts the worker, and with it the engine's compilation once its file is here, if it is not running. */
   start(): void {
     if (this.port) return;
     const port = this.createPort();
@@ -51,9 +51,9 @@ export class WebSqlClient {
       this._fail(port, new Error('数据库引擎加载失败'));
     };
     this.port = port;
-    this.engineBytes?.().then(
-      (bytes) => port.postMessage({ engineBytes: bytes } satisfies WebSqlEngineBytes, [bytes]),
-      (error: unknown) => port.postMessage({ engineBytesFailed: error instanceof Error ? error.message : String(error) } satisfies WebSqlEngineBytes),
+    this.engineFile?.().then(
+      (file) => port.postMessage({ engineFile: file } satisfies WebSqlEngineFile),
+      (error: unknown) => port.postMessage({ engineFileFailed: error instanceof Error ? error.message : String(error) } satisfies WebSqlEngineFile),
     );
   }
 
@@ -114,20 +114,21 @@ export function webFileName(name: string): string {
 export const ENGINE_WASM_URL = wasmUrl;
 
 /**
- * Fetches the engine's WebAssembly in the page: the index page asks for it first of all (a
+ * Fetches the engine's WebAssembly in the page: the index page asks for it with its code (a
  * preload the build adds), and this fetch takes that download over, where the worker could only
- * begin its own once it had started.
+ * begin its own once it had started. As a blob, which the browser fills without the page's
+ * thread reading the bytes.
  */
-export async function fetchEngineBytes(): Promise<ArrayBuffer> {
+export async function fetchEngineFile(): Promise<Blob> {
   const response = await fetch(ENGINE_WASM_URL);
   if (!response.ok) throw new Error(`${response.status} ${ENGINE_WASM_URL}`);
-  return response.arrayBuffer();
+  return response.blob();
 }
 
 let shared: WebSqlClient | undefined;
 
 /** The one browser database worker of the page. */
 export function webSqlClient(): WebSqlClient {
-  shared ??= new WebSqlClient(() => new Worker(new URL('./web_sql_worker.ts', import.meta.url), { type: 'module', name: 'database' }), fetchEngineBytes);
+  shared ??= new WebSqlClient(() => new Worker(new URL('./web_sql_worker.ts', import.meta.url), { type: 'module', name: 'database' }), fetchEngineFile);
   return shared;
 }

@@ -9,19 +9,20 @@ export type WebSqlEngineStatus = { engine: 'ready' } | { engine: 'failed'; error
 
 /**
  * What the page hands the worker first: the engine's WebAssembly, which the page began to download
- * with the index page itself (long before this worker could), or why it could not.
+ * with the index page itself (long before this worker could), or why it could not. A blob: the
+ * page never reads the bytes itself, this worker does.
  */
-export type WebSqlEngineBytes = { engineBytes: ArrayBuffer } | { engineBytesFailed: string };
+export type WebSqlEngineFile = { engineFile: Blob } | { engineFileFailed: string };
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WebSqlCall | WebSqlEngineBytes>) => void) | null;
+  onmessage: ((event: MessageEvent<WebSqlCall | WebSqlEngineFile>) => void) | null;
   postMessage(message: WebSqlReply | WebSqlEngineStatus): void;
 }
 const scope = self as unknown as WorkerScope;
 
-let receiveBytes: (message: WebSqlEngineBytes) => void = () => undefined;
+let receiveFile: (message: WebSqlEngineFile) => void = () => undefined;
 const wasmBinary = new Promise<ArrayBuffer>((resolve, reject) => {
-  receiveBytes = (message) => ('engineBytes' in message ? resolve(message.engineBytes) : reject(new Error(message.engineBytesFailed)));
+  receiveFile = (message) => ('engineFile' in message ? resolve(message.engineFile.arrayBuffer()) : reject(new Error(message.engineFileFailed)));
 });
 
 // The download and compilation start as soon as the worker runs. A throw-away database in
@@ -80,6 +81,6 @@ const files: DatabaseFileStore = {
 const sql = new WebSqlEngine(() => engine, files);
 scope.onmessage = (event) => {
   const message = event.data;
-  if ('engineBytes' in message || 'engineBytesFailed' in message) receiveBytes(message);
+  if ('engineFile' in message || 'engineFileFailed' in message) receiveFile(message);
   else void sql.reply(message).then((reply) => scope.postMessage(reply));
 };
