@@ -25,9 +25,9 @@ const wasmBinary = new Promise<ArrayBuffer>((resolve, reject) => {
   receiveFile = (message) => ('engineFile' in message ? resolve(message.engineFile.arrayBuffer()) : reject(new Error(message.engineFileFailed)));
 });
 
-// The download and compilation start as soon as the worker runs. A throw-away database in
-// memory then runs the kinds of statement start-up runs, so that their code is compiled before
-// the real file is opened.
+// sql.js's own code loads as soon as the worker runs, and the compilation starts once the page
+// has handed over the engine's file. A throw-away database in memory then runs the kinds of
+// statement start-up runs, so that their code is compiled before the real file is opened.
 const engine = Promise.all([import('sql.js'), wasmBinary])
   .then(([{ default: initSqlJs }, binary]) => initSqlJs({ wasmBinary: binary, locateFile: () => wasmUrl }))
   .then((SQL) => {
