@@ -73,7 +73,7 @@ describe('start-up chunks', () => {
     expect([...startupChunks(bundle)].sort()).toEqual(['app_root.js', 'common.js', 'index.js', 'runtime.js']);
   });
 
-  it("are asked for by the index page with their style sheets, in the loader's order, and the database engine last", () => {
+  it("are asked for by the index page with their style sheets, in the loader's order", () => {
     const withCss = (c: ReturnType<typeof chunk>, css: string[]) => ({ ...c, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } });
     const page = Object.fromEntries(
       [
@@ -100,7 +100,6 @@ describe('start-up chunks', () => {
       'modulepreload /app_root.js',
       'modulepreload /common.js',
       'modulepreload /frame.js',
-      'preload:fetch /assets/sql-wasm-browser-Bu87Kycj.wasm',
     ]);
   });
 

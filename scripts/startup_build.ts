@@ -39,13 +39,6 @@ export function startupChunks(bundle: Parameters<typeof chunkClosure>[0]): Set<s
   return chunkClosure(bundle, (c) => c.isEntry || isStartupRoot(c));
 }
 
-/**
- * The browser database's engine (sql.js's WebAssembly): start-up opens the database before the
- * first screen is chosen, so its download begins with the index page; the page's own fetch
- * (`fetchEngineFile`) takes it over and hands it to the database worker.
- */
-const ENGINE_WASM = /(^|\/)sql-wasm-browser-[\w-]+\.wasm$/;
-
 export function startupPreload(): Plugin {
   let base = '/';
   return {
@@ -59,7 +52,6 @@ export function startupPreload(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const engine = Object.keys(bundle).filter((fileName) => ENGINE_WASM.test(fileName));
         const chunks = [...chunkClosure(bundle, isStartupRoot)].filter((fileName) => !html.includes(`${base}${fileName}"`)).sort();
         // The style sheets of those chunks too: Vite's loader would add them only once the entry has
         // run, and hold the root back until they are in. In the order it adds them (a chunk's after
@@ -77,8 +69,6 @@ export function startupPreload(): Plugin {
         return [
           ...[...sheets].map((fileName) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' as const })),
           ...chunks.map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' as const })),
-          // Last: asked for after the code, so that it does not hold up one of the few connections the code is loaded over.
-          ...engine.map((fileName) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' as const })),
         ];
       },
     },

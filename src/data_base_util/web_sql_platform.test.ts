@@ -226,24 +226,6 @@ describe('WebSqlClient', () => {
     return { port, sent, answer, isTerminated: () => terminated };
   }
 
-  it("hands every worker it starts the engine's file, or why it could not be fetched", async () => {
-    const ports = [fakePort(), fakePort()];
-    let made = 0;
-    const file = new Blob([new Uint8Array([0, 97, 115, 109])]);
-    const downloads = [async () => file, async () => Promise.reject(new Error('404 /assets/sql-wasm.wasm'))];
-    const client = new WebSqlClient(
-      () => ports[made++]!.port,
-      () => downloads[made - 1]!(),
-    );
-    client.start();
-    await vi.waitFor(() => expect(ports[0]!.sent).toEqual([{ engineFile: file }]));
-
-    // The worker says its engine failed (as it does without a file): the next start fetches again.
-    ports[0]!.answer({ engine: 'failed', error: 'no file' });
-    client.start();
-    await vi.waitFor(() => expect(ports[1]!.sent).toEqual([{ engineFileFailed: '404 /assets/sql-wasm.wasm' }]));
-  });
-
   it('gives each caller the answer to its own request, in whatever order they come', async () => {
     const fake = fakePort();
     const client = new WebSqlClient(() => fake.port);

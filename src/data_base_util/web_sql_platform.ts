@@ -1,9 +1,8 @@
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { SqlConnection, SqlValue } from './sql_connection';
 import type { SqlPlatform } from './sql_platform';
 import { SqlStepError } from './sql_batch';
 import type { WebSqlBatchReply, WebSqlReply, WebSqlRequest, WebSqlResult } from './web_sql_engine';
-import type { WebSqlEngineFile, WebSqlEngineStatus } from './web_sql_worker';
+import type { WebSqlEngineStatus } from './web_sql_worker';
 
 /** The part of a worker the client talks to; tests give a fake. */
 export interface WebSqlPort {
@@ -24,13 +23,9 @@ export class WebSqlClient {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (value: WebSqlResult) => void; reject: (error: Error) => void }>();
 
-  constructor(
-    private readonly createPort: () => WebSqlPort,
-    /** The engine's WebAssembly, handed to each worker started (none for a port that brings its own engine). */
-    private readonly engineFile?: () => Promise<Blob>,
-  ) {}
+  constructor(private readonly createPort: () => WebSqlPort) {}
 
-  /** Starts the worker, and with it the engine's compilation once its file is here, if it is not running. */
+  /** Starts the worker, and with it the engine's download and compilation, if it is not running. */
   start(): void {
     if (this.port) return;
     const port = this.createPort();
@@ -51,10 +46,6 @@ export class WebSqlClient {
       this._fail(port, new Error('数据库引擎加载失败'));
     };
     this.port = port;
-    this.engineFile?.().then(
-      (file) => port.postMessage({ engineFile: file } satisfies WebSqlEngineFile),
-      (error: unknown) => port.postMessage({ engineFileFailed: error instanceof Error ? error.message : String(error) } satisfies WebSqlEngineFile),
-    );
   }
 
   call(request: WebSqlRequest): Promise<WebSqlResult> {
@@ -110,25 +101,10 @@ export function webFileName(name: string): string {
   return `${name.replace(/\.db$/, '')}SQLite.db`;
 }
 
-/** The engine's WebAssembly, as the page fetches it for the worker. */
-export const ENGINE_WASM_URL = wasmUrl;
-
-/**
- * Fetches the engine's WebAssembly in the page: the index page asks for it with its code (a
- * preload the build adds), and this fetch takes that download over, where the worker could only
- * begin its own once it had started. As a blob, which the browser fills without the page's
- * thread reading the bytes.
- */
-export async function fetchEngineFile(): Promise<Blob> {
-  const response = await fetch(ENGINE_WASM_URL);
-  if (!response.ok) throw new Error(`${response.status} ${ENGINE_WASM_URL}`);
-  return response.blob();
-}
-
 let shared: WebSqlClient | undefined;
 
 /** The one browser database worker of the page. */
 export function webSqlClient(): WebSqlClient {
-  shared ??= new WebSqlClient(() => new Worker(new URL('./web_sql_worker.ts', import.meta.url), { type: 'module', name: 'database' }), fetchEngineFile);
+  shared ??= new WebSqlClient(() => new Worker(new URL('./web_sql_worker.ts', import.meta.url), { type: 'module', name: 'database' }));
   return shared;
 }

@@ -4,30 +4,25 @@
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { WebSqlEngine, type DatabaseFileStore, type WebSqlCall, type WebSqlReply } from './web_sql_engine';
 
+// The engine's WebAssembly is asked for before anything else: sql.js's own code and the file
+// store's are loaded beside it (this first module is small), instead of before it.
+const wasmBinary = fetch(wasmUrl).then(async (response) => {
+  if (!response.ok) throw new Error(`${response.status} ${wasmUrl}`);
+  return response.arrayBuffer();
+});
+
 /** What the worker tells the page besides answers: whether the engine could be loaded. */
 export type WebSqlEngineStatus = { engine: 'ready' } | { engine: 'failed'; error: string };
 
-/**
- * What the page hands the worker first: the engine's WebAssembly, which the page began to download
- * with the index page itself (long before this worker could), or why it could not. A blob: the
- * page never reads the bytes itself, this worker does.
- */
-export type WebSqlEngineFile = { engineFile: Blob } | { engineFileFailed: string };
-
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WebSqlCall | WebSqlEngineFile>) => void) | null;
+  onmessage: ((event: MessageEvent<WebSqlCall>) => void) | null;
   postMessage(message: WebSqlReply | WebSqlEngineStatus): void;
 }
 const scope = self as unknown as WorkerScope;
 
-let receiveFile: (message: WebSqlEngineFile) => void = () => undefined;
-const wasmBinary = new Promise<ArrayBuffer>((resolve, reject) => {
-  receiveFile = (message) => ('engineFile' in message ? resolve(message.engineFile.arrayBuffer()) : reject(new Error(message.engineFileFailed)));
-});
-
-// sql.js's own code loads as soon as the worker runs, and the compilation starts once the page
-// has handed over the engine's file. A throw-away database in memory then runs the kinds of
-// statement start-up runs, so that their code is compiled before the real file is opened.
+// The download and compilation start as soon as the worker runs. A throw-away database in
+// memory then runs the kinds of statement start-up runs, so that their code is compiled before
+// the real file is opened.
 const engine = Promise.all([import('sql.js'), wasmBinary])
   .then(([{ default: initSqlJs }, binary]) => initSqlJs({ wasmBinary: binary, locateFile: () => wasmUrl }))
   .then((SQL) => {
@@ -80,7 +75,5 @@ const files: DatabaseFileStore = {
 
 const sql = new WebSqlEngine(() => engine, files);
 scope.onmessage = (event) => {
-  const message = event.data;
-  if ('engineFile' in message || 'engineFileFailed' in message) receiveFile(message);
-  else void sql.reply(message).then((reply) => scope.postMessage(reply));
+  void sql.reply(event.data).then((reply) => scope.postMessage(reply));
 };
