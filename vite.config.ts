@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { ionicPureClasses, startupCompileHints, startupPreload } from './scripts/startup_build.ts';
 import { BUILT_ADDRESSES_FILE, insecureAddressProblem, readAppConfig, type BuiltAddresses } from './src/utils/app_config.ts';
 import { contentSecurityPolicy } from './src/utils/content_security_policy.ts';
 
@@ -18,46 +19,6 @@ function builtAddresses(addresses: BuiltAddresses): Plugin {
     },
     closeBundle() {
       writeFileSync(path.join(outDir, BUILT_ADDRESSES_FILE), JSON.stringify(addresses, null, 2) + '\n');
-    },
-  };
-}
-
-/**
- * The root, which the entry imports at once, is asked for from the page itself (with the chunks it
- * needs), so that the browser fetches and compiles it while the entry still loads instead of
- * after it. (The start-up steps' modules are part of the entry.)
- */
-const STARTUP_MODULES = [/[\\/]src[\\/]app_root\.tsx$/];
-
-function startupPreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'ravelle-startup-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const wanted = new Set<string>();
-        const add = (fileName: string) => {
-          if (wanted.has(fileName)) return;
-          wanted.add(fileName);
-          for (const dep of byFile.get(fileName)?.imports ?? []) add(dep);
-        };
-        for (const chunk of chunks) {
-          if (chunk.facadeModuleId && STARTUP_MODULES.some((re) => re.test(chunk.facadeModuleId!))) add(chunk.fileName);
-        }
-        return [...wanted]
-          .filter((fileName) => !html.includes(`${base}${fileName}"`))
-          .sort()
-          .map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' as const }));
-      },
     },
   };
 }
@@ -86,7 +47,7 @@ export default defineConfig(({ command, mode }) => {
     ],
   };
   return {
-    plugins: [react(), csp, startupPreload(), builtAddresses({ apiBaseUrl: config.apiBaseUrl, wsBaseUrl: config.wsBaseUrl })],
+    plugins: [react(), ionicPureClasses(), csp, startupPreload(), startupCompileHints(), builtAddresses({ apiBaseUrl: config.apiBaseUrl, wsBaseUrl: config.wsBaseUrl })],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

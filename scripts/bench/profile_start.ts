@@ -6,6 +6,7 @@
  * downloads, the page's own performance marks, and the time by kind of work.
  *   tsx scripts/bench/profile_start.ts            (PROFILE_RUNS=N sums N cold starts' kinds)
  * PROFILE_NO_BUILD=1 reuses the last build; PROFILE_TRACE=file.json keeps the last trace;
+ * PROFILE_WASM_DELAY=ms answers every .wasm request that much later (as the benchmark's row does);
  * PROFILE_CPU=N also records a CPU profile and prints the N functions with the most own time
  * (bench-results/profile-start.cpuprofile).
  */
@@ -71,6 +72,13 @@ async function main(): Promise<void> {
       // tsx names the functions it passes to the page with a helper of its own.
       await page.addInitScript({ content: 'window.__name = (f) => f;' });
       if (token) await page.addInitScript((t) => localStorage.setItem('capacitor-storage_Authorization', t), token);
+      const wasmDelay = Number(process.env.PROFILE_WASM_DELAY ?? 0);
+      if (wasmDelay) {
+        await page.route('**/*.wasm', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, wasmDelay));
+          await route.continue();
+        });
+      }
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const cpu = Number(process.env.PROFILE_CPU ?? 0);

@@ -1,11 +1,10 @@
-import { IonHeader, IonIcon, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
-import { eye, eyeOff } from 'ionicons/icons';
-import { memo, type MouseEvent, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { createListContent } from '../../base_widget/base_page_views';
 import { useWidgetState } from '../../base_widget/state_host';
-import { BackButton } from '../../customer_widget/back_button';
 import { GradientButton } from '../../customer_widget/gradient_button';
 import { InlineIcon } from '../../customer_widget/inline_icon';
+import { PlainAppBar } from '../../customer_widget/plain_app_bar';
 import { khg, ScreenAdapter, wz } from '../../utils/screen_adapter';
 import './login_widget.css';
 import { LoginWidgetState } from './login_widget_state';
@@ -16,7 +15,7 @@ function unfocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-const TEXT_FIELD = 'ion-input, input, textarea';
+const TEXT_FIELD = 'input, textarea';
 
 /**
  * A tap outside the input fields closes the keyboard. Only a text field holds the keyboard, so only
@@ -70,6 +69,54 @@ export function getRetryWidget(state: LoginWidgetState): ReactNode {
 }
 
 /**
+ * One of the two fields: a plain input with the look of Ionic's md input without label or fill
+ * (the line under it grows in the theme colour while it has the focus; see login_widget.css). The
+ * login screen is the first screen a candidate sees: two `ion-input`s and the icon component of
+ * the eye were a large part of what the start had to run before it could show it.
+ *
+ * As with `ion-input`, what is typed stays in the field and is handed to `onChange` (the state
+ * keeps it without drawing the screen again); `value` is written into the field only when it
+ * changes.
+ */
+function LoginInput(props: {
+  testId: string;
+  label: string;
+  type: 'text' | 'password';
+  autoComplete: string;
+  value: string;
+  onChange: (value: string) => void;
+  enterKeyHint?: 'go';
+  onKeyDown?: (ev: KeyboardEvent<HTMLInputElement>) => void;
+}) {
+  const input = useRef<HTMLInputElement | null>(null);
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (el && el.value !== props.value) el.value = props.value;
+  }, [props.value]);
+  return (
+    <label className="login-input" data-testid={props.testId} style={{ fontSize: wz(16) }}>
+      <input
+        ref={input}
+        className="login-native-input"
+        type={props.type}
+        inputMode="text"
+        placeholder={props.label}
+        aria-label={props.label}
+        autoComplete={props.autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint={props.enterKeyHint}
+        defaultValue={props.value}
+        onInput={(ev) => props.onChange(ev.currentTarget.value)}
+        onKeyDown={props.onKeyDown}
+      />
+      <span className="login-input-highlight" aria-hidden="true" />
+    </label>
+  );
+}
+
+/**
  * The two fields, the eye and the login button. Drawn again only when what they show changes, so
  * that a tap on the agreement tick box does not rebuild the fields.
  */
@@ -86,29 +133,17 @@ const LoginFields = memo(function LoginFields(props: {
   return (
     <>
       <div className="login-field" style={{ marginTop: khg(40) }}>
-        <IonInput
-          className="login-input"
-          data-testid="login-account"
-          type="text"
-          inputmode="text"
-          placeholder="账号"
-          aria-label="账号"
-          autocomplete="username"
-          value={props.account}
-          onIonInput={(ev) => state.setAccount(String(ev.detail.value ?? ''))}
-          style={{ fontSize: wz(16) }}
-        />
+        <LoginInput testId="login-account" label="账号" type="text" autoComplete="username" value={props.account} onChange={(v) => state.setAccount(v)} />
       </div>
       <div className="login-field" style={{ marginTop: khg(20) }}>
-        <IonInput
-          className="login-input"
-          data-testid="login-password"
+        <LoginInput
+          testId="login-password"
+          label="密码"
           type={props.showPassword ? 'text' : 'password'}
-          inputmode="text"
-          placeholder="密码"
-          aria-label="密码"
-          autocomplete="current-password"
-          enterkeyhint="go"
+          autoComplete="current-password"
+          enterKeyHint="go"
+          value={props.password}
+          onChange={(v) => state.setPassword(v)}
           onKeyDown={(ev) => {
             // Enter starts the login, as the button does.
             if (ev.key !== 'Enter' || ev.nativeEvent.isComposing) return;
@@ -116,9 +151,6 @@ const LoginFields = memo(function LoginFields(props: {
             unfocus();
             void state.LoginApp();
           }}
-          value={props.password}
-          onIonInput={(ev) => state.setPassword(String(ev.detail.value ?? ''))}
-          style={{ fontSize: wz(16) }}
         />
         <button
           type="button"
@@ -128,7 +160,7 @@ const LoginFields = memo(function LoginFields(props: {
           aria-pressed={props.showPassword}
           onClick={() => state.toggleShowPassword()}
         >
-          <IonIcon icon={props.showPassword ? eye : eyeOff} aria-hidden="true" style={{ fontSize: wz(20) }} />
+          <InlineIcon name={props.showPassword ? 'eye' : 'eyeOff'} style={{ fontSize: wz(20) }} />
         </button>
       </div>
       <GradientButton
@@ -173,11 +205,7 @@ export function getWidgets(state: LoginWidgetState): ReactNode {
 export function buildWidget(content: ReactNode): ReactNode {
   return (
     <div className="screen login-page" data-screen="LoginWidget" onClick={unfocusOutsideInputs}>
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <BackButton />
-        </IonToolbar>
-      </IonHeader>
+      <PlainAppBar title="" />
       {content}
     </div>
   );

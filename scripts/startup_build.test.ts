@@ -1,0 +1,109 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { IndexHtmlTransformContext, ResolvedConfig } from 'vite';
+import { chunkClosure, markIonicPureCalls, startupChunks, startupPreload } from './startup_build';
+
+const require = createRequire(import.meta.url);
+const coreDir = path.dirname(require.resolve('@ionic/core/components/ion-back-button.js'));
+const coreModule = (name: string) => path.join(coreDir, name);
+const read = (file: string) => readFileSync(file, 'utf8');
+
+describe('markIonicPureCalls', () => {
+  it.each(['ion-back-button.js', 'ion-router-outlet.js', 'ion-tab-bar.js', 'ion-nav.js'])('marks the one component class of %s as pure, and changes nothing else', (name) => {
+    const file = coreModule(name);
+    const code = read(file);
+    const result = markIonicPureCalls(code, file)!;
+    expect(result.marked).toBe(1);
+    // Only the annotation is added.
+    expect(result.code.replace('/*@__PURE__*/', '')).toBe(code);
+    expect(result.code).toMatch(/=\/\*@__PURE__\*\/[\w$]+\(class extends [\w$]+\{/);
+  });
+
+  it('leaves the runtime and the modules that build no component as they are', () => {
+    // The runtime defines proxyCustomElement itself; the components index only re-exports.
+    for (const name of ['index.js', 'ion-modal.js']) {
+      const file = coreModule(name);
+      expect(markIonicPureCalls(read(file), file)).toEqual({ code: read(file), marked: 0 });
+    }
+  });
+
+  it('marks only the call of the runtime import named `d` with the base class named `H`', () => {
+    const id = '/x/node_modules/@ionic/core/components/ion-fake.js';
+    const code = 'import{d as a,H as b}from"./p-XYZ.js";import{d as c}from"./p-Other.js";const k=a(class extends b{}),m=c(class extends b{}),n=a(class extends Object{});';
+    const result = markIonicPureCalls(code, id)!;
+    expect(result.marked).toBe(1);
+    expect(result.code).toContain('const k=/*@__PURE__*/a(class extends b{})');
+    expect(result.code).toContain('m=c(class extends b{})');
+    expect(result.code).toContain('n=a(class extends Object{})');
+  });
+
+  it("marks @ionic/react's top-level React.memo calls and nothing in other files", () => {
+    const file = require.resolve('@ionic/react');
+    const result = markIonicPureCalls(read(file), file)!;
+    expect(result.marked).toBeGreaterThan(0);
+    expect(result.code).toContain('const IonTabBarContainer = /*@__PURE__*/ React.memo(');
+    expect(markIonicPureCalls('const A = React.memo(() => null);', '/x/src/app.tsx')).toBeUndefined();
+  });
+});
+
+describe('start-up chunks', () => {
+  const chunk = (fileName: string, imports: string[], extra: { isEntry?: boolean; facadeModuleId?: string } = {}) => ({
+    type: 'chunk',
+    fileName,
+    imports,
+    isEntry: false,
+    facadeModuleId: null,
+    ...extra,
+  });
+  const bundle = Object.fromEntries(
+    [
+      chunk('index.js', ['runtime.js'], { isEntry: true, facadeModuleId: '/app/src/main.tsx' }),
+      chunk('runtime.js', []),
+      chunk('app_root.js', ['common.js', 'runtime.js', 'index.js'], { facadeModuleId: '/app/src/app_root.tsx' }),
+      chunk('common.js', ['runtime.js']),
+      chunk('main_widget.js', ['common.js', 'swiper.js'], { facadeModuleId: '/app/src/main_widget.tsx' }),
+      chunk('swiper.js', []),
+      { type: 'asset', fileName: 'index.css' },
+    ].map((c) => [c.fileName, c]),
+  );
+
+  it('are the entry and the root with what they import, not the screens loaded later', () => {
+    expect([...startupChunks(bundle)].sort()).toEqual(['app_root.js', 'common.js', 'index.js', 'runtime.js']);
+  });
+
+  it("are asked for by the index page with their style sheets, in the loader's order", () => {
+    const withCss = (c: ReturnType<typeof chunk>, css: string[]) => ({ ...c, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } });
+    const page = Object.fromEntries(
+      [
+        withCss(chunk('index.js', ['runtime.js'], { isEntry: true, facadeModuleId: '/app/src/main.tsx' }), ['index.css']),
+        chunk('runtime.js', []),
+        withCss(chunk('app_root.js', ['runtime.js', 'common.js', 'index.js', 'frame.js'], { facadeModuleId: '/app/src/app_root.tsx' }), ['app_root.css']),
+        withCss(chunk('common.js', ['runtime.js']), ['common.css']),
+        withCss(chunk('frame.js', ['common.js']), ['frame.css']),
+        withCss(chunk('later.js', ['common.js']), ['later.css']),
+        { type: 'asset', fileName: 'assets/sql-wasm-browser-Bu87Kycj.wasm' },
+        { type: 'asset', fileName: 'assets/logo.png' },
+      ].map((c) => [c.fileName, c]),
+    );
+    const plugin = startupPreload();
+    (plugin.configResolved as (c: ResolvedConfig) => void)({ base: '/' } as ResolvedConfig);
+    const html = '<script type="module" src="/index.js"></script><link rel="modulepreload" href="/runtime.js"><link rel="stylesheet" href="/index.css">';
+    const transform = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => { attrs: Record<string, unknown> }[] };
+    const tags = transform.handler(html, { bundle: page } as never).map((t) => `${String(t.attrs.rel)}${t.attrs.as ? `:${String(t.attrs.as)}` : ''} ${String(t.attrs.href)}`);
+    expect(tags).toEqual([
+      // A chunk's sheet after those of the chunks it imports, as Vite's loader would add them.
+      'stylesheet /common.css',
+      'stylesheet /frame.css',
+      'stylesheet /app_root.css',
+      'modulepreload /app_root.js',
+      'modulepreload /common.js',
+      'modulepreload /frame.js',
+    ]);
+  });
+
+  it('follow the imports of the chunks picked, each once', () => {
+    expect([...chunkClosure(bundle, (c) => c.fileName === 'main_widget.js')].sort()).toEqual(['common.js', 'main_widget.js', 'runtime.js', 'swiper.js']);
+  });
+});
