@@ -50,6 +50,9 @@ async function enterExam(page: Page): Promise<void> {
   await hooks(page);
   await page.evaluate((id) => (window as unknown as { __ravelleE2e: Hooks }).__ravelleE2e.openExam(id), EXAM);
   await expectScreen(page, 'ExamMainWidget');
+  // The page entered on explains its type once it has been painted: the prompt is waited for here,
+  // so that nothing tapped next lands on the screen just before it covers it.
+  await expect(dialogNamed(page, '题型说明')).toBeVisible();
 }
 
 /** The journal rows written for `accountNo` on this phone. */
