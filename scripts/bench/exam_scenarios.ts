@@ -47,7 +47,7 @@ export async function closeExplanation(page: Page, seen: Set<string>): Promise<v
 }
 
 /** From the home tab through the code entry and the confirmation to its dialog, open. */
-async function toConfirmDialog(page: Page, code: string): Promise<Locator> {
+export async function toConfirmDialog(page: Page, code: string): Promise<Locator> {
   await page.goto('/');
   const home = page.locator('[data-screen="HomeWidget"]');
   await home.getByRole('button', { name: '参加新考试' }).click();

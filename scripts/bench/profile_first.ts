@@ -20,6 +20,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import path from 'node:path';
 import { benchDir, root } from './bench_env';
+import { toConfirmDialog } from './exam_scenarios';
 import { buildApp, demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? 6);
@@ -154,17 +155,7 @@ function itemise(trace: { traceEvents: TraceEvent[] }, t0Now: number, t1Now: num
 }
 
 async function oneRun(page: Page, code: string, trace: boolean, cdp: CDPSession, selfTime: Map<string, number>): Promise<number> {
-  await page.goto('/');
-  const home = page.locator('[data-screen="HomeWidget"]');
-  await home.getByRole('button', { name: '参加新考试' }).click();
-  const field = page.getByRole('textbox', { name: '考试编码' });
-  await field.click();
-  await field.pressSequentially(code);
-  await page.getByRole('button', { name: '立即考试' }).click();
-  await page.getByRole('button', { name: '确认考试' }).click();
-  const dialog = page.locator('ion-modal', { has: page.getByRole('dialog', { name: '信息确认', exact: true }) });
-  await dialog.waitFor();
-  const confirm = dialog.getByRole('button', { name: '确认', exact: true });
+  const confirm = await toConfirmDialog(page, code);
   await page.waitForTimeout(800);
   const browser = page.context().browser()!;
   if (trace)

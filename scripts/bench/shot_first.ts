@@ -5,7 +5,7 @@
  * Ports: BENCH_SERVICE_PORT / BENCH_APP_PORT.
  */
 import path from 'node:path';
-import { closeExplanation } from './exam_scenarios';
+import { closeExplanation, toConfirmDialog } from './exam_scenarios';
 import { demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
 
 async function main(): Promise<void> {
@@ -25,15 +25,7 @@ async function main(): Promise<void> {
         await cdp.send('Page.enable');
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: text, fixed: text - 3 } });
         await page.addInitScript(([k, v]) => localStorage.setItem(k, v), ['capacitor-storage_Authorization', token] as const);
-        await page.goto('/');
-        await page.locator('[data-screen="HomeWidget"]').getByRole('button', { name: '参加新考试' }).click();
-        const field = page.getByRole('textbox', { name: '考试编码' });
-        await field.click();
-        await field.pressSequentially(code);
-        await page.getByRole('button', { name: '立即考试' }).click();
-        await page.getByRole('button', { name: '确认考试' }).click();
-        const dialog = page.locator('ion-modal', { has: page.getByRole('dialog', { name: '信息确认', exact: true }) });
-        await dialog.getByRole('button', { name: '确认', exact: true }).click();
+        await (await toConfirmDialog(page, code)).click();
         await page.locator('[data-screen="ExamMainWidget"] [data-testid="stem-html"]').first().waitFor();
         await closeExplanation(page, new Set());
         await page.waitForTimeout(1500);
