@@ -18,7 +18,7 @@ import type { Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchDir, root } from './bench_env';
-import { closeExplanation } from './exam_scenarios';
+import { closeExplanation, toConfirmDialog } from './exam_scenarios';
 import { appUrl, buildApp, demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
 
 const OUT_DIR = path.join(root, 'dist-profile');
@@ -271,15 +271,7 @@ async function main(): Promise<void> {
     await page.addInitScript(([k, v]) => localStorage.setItem(k, v), ['capacitor-storage_Authorization', token] as const);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto('/');
-    await page.locator('[data-screen="HomeWidget"]').getByRole('button', { name: '参加新考试' }).click();
-    const field = page.getByRole('textbox', { name: '考试编码' });
-    await field.click();
-    await field.pressSequentially('390399');
-    await page.getByRole('button', { name: '立即考试' }).click();
-    await page.getByRole('button', { name: '确认考试' }).click();
-    const dialog = page.locator('ion-modal', { has: page.getByRole('dialog', { name: '信息确认', exact: true }) });
-    await dialog.waitFor();
+    const confirm = await toConfirmDialog(page, '390399');
     await page.waitForTimeout(1500);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -290,7 +282,7 @@ async function main(): Promise<void> {
       else await cdp.send('Profiler.start');
     };
     if (PHASE === 'first') await startRecording();
-    const firstMs = (await tapToPaint(page, dialog.getByRole('button', { name: '确认', exact: true }), { visible: '[data-screen="ExamMainWidget"] [role="group"][aria-label="第1题"] [data-testid="stem-html"]' })).ms;
+    const firstMs = (await tapToPaint(page, confirm, { visible: '[data-screen="ExamMainWidget"] [role="group"][aria-label="第1题"] [data-testid="stem-html"]' })).ms;
     console.log(`"确认" to the first question: ${firstMs.toFixed(0)} ms`);
     if (PHASE === 'first') await page.waitForTimeout(500);
     await closeExplanation(page, seen);

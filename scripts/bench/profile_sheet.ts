@@ -14,7 +14,7 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 import { benchDir, root } from './bench_env';
-import { closeExplanation } from './exam_scenarios';
+import { closeExplanation, toConfirmDialog } from './exam_scenarios';
 import { appUrl, buildApp, demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
 
 const OUT_DIR = path.join(root, 'dist-profile');
@@ -96,15 +96,7 @@ async function main(): Promise<void> {
     await page.addInitScript({ path: path.join(benchDir, 'probe.js') });
     await page.addInitScript(([k, v]) => localStorage.setItem(k, v), ['capacitor-storage_Authorization', token] as const);
     const cdp = await context.newCDPSession(page);
-    await page.goto('/');
-    await page.locator('[data-screen="HomeWidget"]').getByRole('button', { name: '参加新考试' }).click();
-    const field = page.getByRole('textbox', { name: '考试编码' });
-    await field.click();
-    await field.pressSequentially('390398');
-    await page.getByRole('button', { name: '立即考试' }).click();
-    await page.getByRole('button', { name: '确认考试' }).click();
-    const dialog = page.locator('ion-modal', { has: page.getByRole('dialog', { name: '信息确认', exact: true }) });
-    await dialog.getByRole('button', { name: '确认', exact: true }).click();
+    await (await toConfirmDialog(page, '390398')).click();
     await page.locator('[data-screen="ExamMainWidget"] [role="group"][aria-label="第1题"]').waitFor();
     const seen = new Set<string>();
     await page.waitForTimeout(500);
