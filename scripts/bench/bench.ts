@@ -302,18 +302,16 @@ async function main(): Promise<void> {
   console.log('building the app ...');
   await buildApp(OUT_DIR, { floor: true });
   const rig = await startRig(OUT_DIR, ['--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info']);
-  // BENCH_BROWSER=fresh gives each group a browser of its own.
-  const fresh = process.env.BENCH_BROWSER === 'fresh';
-  const browserFor = async () => (fresh ? rig.freshBrowser() : rig.browser);
+  const { browser } = rig;
   try {
     console.log(`measuring: ${RUNS} cold starts, ${TAPS} taps per interaction, CPU slowed ${CPU_SLOWDOWN}x ...`);
     // BENCH_ONLY=exam measures the exam figures alone, BENCH_ONLY=start the cold starts and the
     // login screen's load, BENCH_ONLY=ui the interactions outside the exam.
     const only = process.env.BENCH_ONLY || 'all';
-    if (only === 'all' || only === 'start') await coldStarts(await browserFor());
-    if (only === 'all' || only === 'ui') await accountInteractions(await browserFor());
+    if (only === 'all' || only === 'start') await coldStarts(browser);
+    if (only === 'all' || only === 'ui') await accountInteractions(browser);
     if (only === 'all' || only === 'exam') {
-      const exam = await examScenarios({ browser: await browserFor(), newPage, painted, tapToPaint, longTasksBetween, heapMb, serviceUrl, taps: TAPS, floor: FLOOR });
+      const exam = await examScenarios({ browser, newPage, painted, tapToPaint, longTasksBetween, heapMb, serviceUrl, taps: TAPS, floor: FLOOR });
       rows.push(...exam);
     }
   } finally {

@@ -34,8 +34,6 @@ export async function buildApp(outDir: string, opts: { minify?: boolean; reuse?:
 
 export interface Rig {
   browser: Browser;
-  /** Closes `browser` and launches a new one with the same arguments, which becomes `browser`. */
-  freshBrowser(): Promise<Browser>;
   /** Closes the browser, the preview and the service. */
   close(): Promise<void>;
 }
@@ -44,21 +42,15 @@ export interface Rig {
 export async function startRig(outDir: string, browserArgs: readonly string[] = []): Promise<Rig> {
   const service = await startServer({ port: SERVICE_PORT, host: '127.0.0.1', memory: true, testControls: true });
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
-  const launch = () => chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', ...browserArgs] });
-  const rig: Rig = {
-    browser: await launch(),
-    async freshBrowser() {
-      await rig.browser.close();
-      rig.browser = await launch();
-      return rig.browser;
-    },
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', ...browserArgs] });
+  return {
+    browser,
     async close() {
-      await rig.browser.close();
+      await browser.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       await service.close();
     },
   };
-  return rig;
 }
 
 /** Logs the demo candidate "zhangsan" in through the service and gives the token. */
