@@ -75,7 +75,7 @@ const headerIs = (target: Target, n: number): Cond =>
 export async function examScenarios(kit: BenchKit): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const token = await login(kit);
-  const runs = Math.max(1, Math.min(3, Number(process.env.BENCH_RUNS ?? 3)));
+  const runs = Math.max(1, Math.min(5, Number(process.env.BENCH_RUNS ?? 5)));
   const codes = Array.from({ length: runs }, (_, i) => String(390300 + i));
   for (const code of codes) {
     const made = await service(kit, '/__test/makePaper', { code, count: COUNT });
