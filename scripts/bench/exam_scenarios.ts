@@ -151,7 +151,7 @@ export async function examScenarios(kit: BenchKit): Promise<BenchRow[]> {
   heap.at300 = await kit.heapMb(sides.app.cdp);
   const long = (await kit.longTasksBetween(page('app'), [...taps.option!.app, ...taps.next!.app])).filter((d) => d > 50);
 
-  // The answer sheet of 300 cells, from the tap to painted; the app's closed with the back key.
+  // The answer sheet of 300 cells, from the tap to painted; the app's closed with Escape, until its dialog is hidden.
   const sheetButton = (t: Target) => (t === 'app' ? page(t).getByRole('button', { name: '答题卡', exact: true }) : page(t).locator('[data-bench="sheet"]'));
   const sheetCond = (t: Target): Cond => (t === 'app' ? { visible: `.answer-sheet [data-index="${COUNT - 1}"]` } : { visible: '[data-bench="answer-sheet"] button' });
   for (let i = 0; i < Math.min(kit.taps, 20); i++) {
@@ -159,7 +159,7 @@ export async function examScenarios(kit: BenchKit): Promise<BenchRow[]> {
       taps.sheet![t].push(await kit.tapToPaint(page(t), sheetButton(t), sheetCond(t)));
       if (t === 'app') {
         await page(t).keyboard.press('Escape');
-        await page(t).locator('.answer-sheet').waitFor({ state: 'detached' });
+        await page(t).getByRole('dialog', { name: '答题卡', exact: true }).waitFor({ state: 'hidden' });
       } else {
         await page(t).locator('[data-bench="answer-sheet"]').click();
       }
