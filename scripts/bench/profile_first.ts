@@ -31,7 +31,7 @@ const CPU = Number(process.env.PROFILE_CPU ?? 0);
 /** PROFILE_STEPS=1: note the steps of the way (a MutationObserver on the whole page, which costs time of its own). */
 const STEPS = !!process.env.PROFILE_STEPS;
 const totalTime = new Map<string, number>();
-/** PROFILE_UNDER=name: the totals count only the samples below a function of that name. */
+/** PROFILE_UNDER=name: the self times and the totals count only the samples below a function of that name. */
 const UNDER = process.env.PROFILE_UNDER;
 const FIRST_QUESTION = { visible: '[data-screen="ExamMainWidget"] [role="group"][aria-label="第1题"] [data-testid="stem-html"]' };
 
@@ -137,7 +137,17 @@ function itemise(trace: { traceEvents: TraceEvent[] }, t0Now: number, t1Now: num
     for (const e of inside) {
       while (open.length && open[open.length - 1]!.ts + open[open.length - 1]!.dur! <= e.ts) open.pop();
       const d = (e.args?.data ?? {}) as Record<string, unknown>;
-      const extra = e.name === 'FunctionCall' ? ` ${String(d.functionName ?? '')}@${String(d.url ?? '').split('/').pop()}:${String(d.lineNumber ?? '')}` : e.name === 'EventDispatch' ? ` ${String(d.type)}` : '';
+      const begin = (e.args?.beginData ?? {}) as Record<string, unknown>;
+      const extra =
+        e.name === 'FunctionCall'
+          ? ` ${String(d.functionName ?? '')}@${String(d.url ?? '').split('/').pop()}:${String(d.lineNumber ?? '')}`
+          : e.name === 'EventDispatch'
+            ? ` ${String(d.type)}`
+            : e.name === 'Layout'
+              ? ` (${String(begin.dirtyObjects ?? '?')} of ${String(begin.totalObjects ?? '?')} objects)`
+              : e.name === 'UpdateLayoutTree' && d.elementCount !== undefined
+                ? ` (${String(d.elementCount)} elements)`
+                : '';
       console.log(`${rel(e.ts)} ${'  '.repeat(open.length)}${e.name}${extra} ${(e.dur! / 1000).toFixed(1)}`);
       open.push(e);
     }
@@ -195,14 +205,14 @@ async function oneRun(page: Page, code: string, trace: boolean, cdp: CDPSession,
       const n = byId.get(id)!;
       if (n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)') return;
       const dt = (profile.timeDeltas[i] ?? 0) / 1000;
-      selfTime.set(name(n), (selfTime.get(name(n)) ?? 0) + dt);
       const seen = new Set<string>();
       if (UNDER) {
-        // Only the samples below a function of that name count in the totals.
+        // Only the samples below a function of that name count.
         let below = false;
         for (let cur: number | undefined = id; cur !== undefined && !below; cur = parent.get(cur)) below = byId.get(cur)!.callFrame.functionName === UNDER;
         if (!below) return;
       }
+      selfTime.set(name(n), (selfTime.get(name(n)) ?? 0) + dt);
       for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
         const k = name(byId.get(cur)!);
         if (seen.has(k)) continue;
