@@ -145,8 +145,8 @@ function itemise(trace: { traceEvents: TraceEvent[] }, t0Now: number, t1Now: num
             ? ` ${String(d.type)}`
             : e.name === 'Layout'
               ? ` (${String(begin.dirtyObjects ?? '?')} of ${String(begin.totalObjects ?? '?')} objects)`
-              : e.name === 'UpdateLayoutTree' && d.elementCount !== undefined
-                ? ` (${String(d.elementCount)} elements)`
+              : e.name === 'UpdateLayoutTree' && (e.args?.elementCount ?? d.elementCount) !== undefined
+                ? ` (${String(e.args?.elementCount ?? d.elementCount)} elements)`
                 : '';
       console.log(`${rel(e.ts)} ${'  '.repeat(open.length)}${e.name}${extra} ${(e.dur! / 1000).toFixed(1)}`);
       open.push(e);
