@@ -112,10 +112,12 @@ const ExamPages = memo(function ExamPages({ state, list, restoredAnswers }: { st
     // The page the first frame draws, from which Swiper starts (a move asked for before set-up then still slides).
     const drawn = state.pageController.page;
     let swiper: Swiper | null = null;
+    let gone = false;
     let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const setUp = (): Swiper => {
-      if (swiper) return swiper;
+    /** The Swiper, set up now if it was not yet; none once the pages have left the document. */
+    const setUp = (): Swiper | null => {
+      if (swiper || gone) return swiper;
       document.removeEventListener('pointerdown', onPointerDown, { capture: true });
       if (frame !== undefined) cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
@@ -146,7 +148,7 @@ const ExamPages = memo(function ExamPages({ state, list, restoredAnswers }: { st
       slideTo: (index, speed) =>
         setTimeout(() => {
           const s = setUp();
-          if (s.destroyed) return;
+          if (!s || s.destroyed) return;
           const move = () => void s.slideTo(index, speed);
           // A move to a page beside is to a page already built: the page that comes into reach
           // beyond it is built in the background, between the frames of the slide, not in one
@@ -167,6 +169,7 @@ const ExamPages = memo(function ExamPages({ state, list, restoredAnswers }: { st
       setUp();
     }
     return () => {
+      gone = true;
       document.removeEventListener('pointerdown', onPointerDown, { capture: true });
       if (frame !== undefined) cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
