@@ -470,6 +470,50 @@ test.describe('exam session: the screen itself', () => {
     expect((await attempt(OPEN_NOW.id)).answers[0].mark).toBe(1);
   });
 
+  // The paged view measures itself only once the first page has been painted: a tap or a swipe
+  // in that first frame must still turn the page (the gesture is played in the page, in the
+  // frame the page is first drawn in, where a test's clicks cannot reach).
+  for (const way of ['下一题', 'swipe'] as const) {
+    test(`${way === 'swipe' ? 'a swipe' : 'a tap on "下一题"'} in the first frame the exam screen is drawn in turns the page`, async ({ page }) => {
+      await startApp(page, { token: await serviceLogin('zhangsan'), accountNo: 'zhangsan' });
+      await expectScreen(page, 'MainWidget');
+      await page.waitForFunction(() => '__ravelleE2e' in window);
+      // (a string, so that the bundler's name helpers stay out of the page)
+      await page.evaluate(`(() => {
+        const way = ${JSON.stringify(way)};
+        const pointer = (type, target, x, y) =>
+          target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, composed: true, pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y }));
+        const watch = () => {
+          if (!document.querySelector('[data-screen="ExamMainWidget"] [role="group"][aria-label="第1题"]')) return requestAnimationFrame(watch);
+          window.__beforeSetUp = !document.querySelector('[data-screen="ExamMainWidget"] .swiper-initialized');
+          if (way === '下一题') return document.querySelector('[data-screen="ExamMainWidget"] button[aria-label="下一题"]').click();
+          const box = document.querySelector('[data-screen="ExamMainWidget"] .exam-pages').getBoundingClientRect();
+          const y = box.top + box.height * 0.2;
+          const target = document.elementFromPoint(box.left + box.width * 0.85, y);
+          pointer('pointerdown', target, box.left + box.width * 0.85, y);
+          let step = 0;
+          const move = () => {
+            step += 1;
+            const x = box.left + box.width * (0.85 - step * 0.15);
+            if (step < 5) {
+              pointer('pointermove', target, x, y);
+              requestAnimationFrame(move);
+            } else pointer('pointerup', target, x, y);
+          };
+          requestAnimationFrame(move);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await page.evaluate((id) => (window as unknown as { __ravelleE2e: { openExam(id: string): Promise<void> } }).__ravelleE2e.openExam(id), OPEN_NOW.id);
+      await expectScreen(page, 'ExamMainWidget');
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __beforeSetUp?: boolean }).__beforeSetUp)).toBe(true);
+      await expect(page.locator('.exam-header-num')).toHaveText(/^2\//);
+      // the second question is the one on screen, at rest where the first was
+      const pages = (await page.locator('.exam-pages').boundingBox())!;
+      await expect.poll(async () => Math.round((await questionPage(page, 2).boundingBox())?.x ?? -1)).toBe(Math.round(pages.x));
+    });
+  }
+
   test('a swipe changes the page and commits the answer; the back key and the cross ask before leaving', async ({ page }) => {
     await openExam(page, OPEN_NOW.id);
     await closeExplanation(page);

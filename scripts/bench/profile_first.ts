@@ -9,6 +9,10 @@
  * and gone, the exam screen in the document (PROFILE_MODALS=1: each modal in and out). The end:
  * the median and the spread of the runs.
  *
+ * PROFILE_SLIDES=N then taps "下一题" and "上一题" in turn, N times, between the first two questions,
+ * and gives the frames of each 300 ms slide (the longest gap between two frames, the gaps over
+ * 25 ms) and their spread over the runs.
+ *
  * PROFILE_TRACE=1 also takes a Chromium trace of each run and lists the main thread's tasks
  * between the click and the paint (what ran in each); PROFILE_CPU=N prints the N functions with
  * the most self time over the runs from a CPU profile. PROFILE_MINIFY=0 builds without minifying
@@ -20,7 +24,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import path from 'node:path';
 import { benchDir, root } from './bench_env';
-import { toConfirmDialog } from './exam_scenarios';
+import { closeExplanation, toConfirmDialog } from './exam_scenarios';
 import { buildApp, demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? 6);
@@ -31,8 +35,11 @@ const CPU = Number(process.env.PROFILE_CPU ?? 0);
 /** PROFILE_STEPS=1: note the steps of the way (a MutationObserver on the whole page, which costs time of its own). */
 const STEPS = !!process.env.PROFILE_STEPS;
 const totalTime = new Map<string, number>();
-/** PROFILE_UNDER=name: the totals count only the samples below a function of that name. */
+/** PROFILE_UNDER=name: the self times and the totals count only the samples below a function of that name. */
 const UNDER = process.env.PROFILE_UNDER;
+const SLIDES = Number(process.env.PROFILE_SLIDES ?? 0);
+/** The gaps between the frames of every slide (PROFILE_SLIDES). */
+const allGaps: number[] = [];
 const FIRST_QUESTION = { visible: '[data-screen="ExamMainWidget"] [role="group"][aria-label="第1题"] [data-testid="stem-html"]' };
 
 interface TraceEvent {
@@ -137,7 +144,17 @@ function itemise(trace: { traceEvents: TraceEvent[] }, t0Now: number, t1Now: num
     for (const e of inside) {
       while (open.length && open[open.length - 1]!.ts + open[open.length - 1]!.dur! <= e.ts) open.pop();
       const d = (e.args?.data ?? {}) as Record<string, unknown>;
-      const extra = e.name === 'FunctionCall' ? ` ${String(d.functionName ?? '')}@${String(d.url ?? '').split('/').pop()}:${String(d.lineNumber ?? '')}` : e.name === 'EventDispatch' ? ` ${String(d.type)}` : '';
+      const begin = (e.args?.beginData ?? {}) as Record<string, unknown>;
+      const extra =
+        e.name === 'FunctionCall'
+          ? ` ${String(d.functionName ?? '')}@${String(d.url ?? '').split('/').pop()}:${String(d.lineNumber ?? '')}`
+          : e.name === 'EventDispatch'
+            ? ` ${String(d.type)}`
+            : e.name === 'Layout'
+              ? ` (${String(begin.dirtyObjects ?? '?')} of ${String(begin.totalObjects ?? '?')} objects)`
+              : e.name === 'UpdateLayoutTree' && (e.args?.elementCount ?? d.elementCount) !== undefined
+                ? ` (${String(e.args?.elementCount ?? d.elementCount)} elements)`
+                : '';
       console.log(`${rel(e.ts)} ${'  '.repeat(open.length)}${e.name}${extra} ${(e.dur! / 1000).toFixed(1)}`);
       open.push(e);
     }
@@ -195,14 +212,14 @@ async function oneRun(page: Page, code: string, trace: boolean, cdp: CDPSession,
       const n = byId.get(id)!;
       if (n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)') return;
       const dt = (profile.timeDeltas[i] ?? 0) / 1000;
-      selfTime.set(name(n), (selfTime.get(name(n)) ?? 0) + dt);
       const seen = new Set<string>();
       if (UNDER) {
-        // Only the samples below a function of that name count in the totals.
+        // Only the samples below a function of that name count.
         let below = false;
         for (let cur: number | undefined = id; cur !== undefined && !below; cur = parent.get(cur)) below = byId.get(cur)!.callFrame.functionName === UNDER;
         if (!below) return;
       }
+      selfTime.set(name(n), (selfTime.get(name(n)) ?? 0) + dt);
       for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
         const k = name(byId.get(cur)!);
         if (seen.has(k)) continue;
@@ -215,7 +232,42 @@ async function oneRun(page: Page, code: string, trace: boolean, cdp: CDPSession,
     const t = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     itemise(t, r.start, r.end, syncNow);
   }
+  if (SLIDES > 0) await slides(page);
   return r.ms;
+}
+
+/**
+ * PROFILE_SLIDES=N: N taps on "下一题" and "上一题" in turn after the first question, each
+ * followed by the frames of its 300 ms slide: the longest gap between two frames and the gaps
+ * longer than 1.5 frames.
+ */
+async function slides(page: Page): Promise<void> {
+  const seen = new Set<string>();
+  await page.waitForTimeout(500);
+  await closeExplanation(page, seen);
+  const bar = page.locator('[data-screen="ExamMainWidget"]');
+  for (let i = 0; i < SLIDES; i++) {
+    // Between the first two questions (of one type: no explanation in between), forth and back.
+    const next = bar.getByRole('button', { name: i % 2 === 0 ? '下一题' : '上一题' });
+    // (a string, so that the bundler's name helpers stay out of the page)
+    await page.evaluate(`(() => {
+      window.__slideFrames = [];
+      document.addEventListener('click', (ev) => {
+        const start = ev.timeStamp;
+        const step = (t) => {
+          window.__slideFrames.push(t);
+          if (t - start < 450) requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }, { capture: true, once: true });
+    })()`);
+    await next.tap();
+    await page.waitForTimeout(600);
+    const times = await page.evaluate(() => (window as unknown as { __slideFrames: number[] }).__slideFrames);
+    const gaps = times.slice(1).map((t, k) => t - times[k]!);
+    allGaps.push(...gaps);
+    console.log(`  slide ${i + 1}: ${times.length} frames, longest gap ${Math.max(...gaps).toFixed(1)} ms, gaps > 25 ms: ${gaps.filter((g) => g > 25).length}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -241,6 +293,10 @@ async function main(): Promise<void> {
     }
     const s = [...times].sort((a, b) => a - b);
     console.log(`"确认" to the first question: median ${median(times).toFixed(0)} ms, min ${s[0]!.toFixed(0)}, max ${s[s.length - 1]!.toFixed(0)} (${times.map((t) => t.toFixed(0)).join(' ')})`);
+    if (SLIDES > 0) {
+      const g = [...allGaps].sort((a, b) => a - b);
+      console.log(`slides: ${g.length} frame gaps, median ${median(g).toFixed(1)} ms, 95th ${g[Math.floor(g.length * 0.95)]!.toFixed(1)} ms, longest ${g[g.length - 1]!.toFixed(1)} ms, > 25 ms: ${g.filter((x) => x > 25).length}`);
+    }
     if (CPU > 0) {
       console.log('--- self time over the runs');
       for (const [k, v] of [...selfTime.entries()].sort((a, b) => b[1] - a[1]).slice(0, CPU)) console.log(`${v.toFixed(1).padStart(8)} ms  ${k}`);

@@ -1,7 +1,8 @@
 /**
  * `npx tsx scripts/bench/shot_first.ts <build dir> <out prefix>`: pictures of the exam screen's
- * first question (the title bar and what is under it) at 375 and 320 wide, at the normal text
- * size and at 200 %, with the boxes of the title bar's controls, for comparing two builds.
+ * first question (the whole screen) at 375 and 320 wide, at the normal text size and at 200 %,
+ * with the boxes of the title bar's controls and the classes of the question pages, for comparing
+ * two builds.
  * Ports: BENCH_SERVICE_PORT / BENCH_APP_PORT.
  */
 import path from 'node:path';
@@ -54,10 +55,13 @@ async function main(): Promise<void> {
             timerFont: getComputedStyle(document.querySelector(s + '[role="timer"] span')).fontSize,
             submit: q(s + '.exam-submit-button'),
             header: q(s + '.exam-header-row'),
+            stem: q(s + '[role="group"][aria-label="第1题"] [data-testid="stem-html"]'),
+            pages: document.querySelector(s + '.swiper').className,
+            slides: [...document.querySelectorAll(s + '.swiper-slide')].map((el) => el.className + ' [' + el.getAttribute('style') + ']').join(' | '),
           };
         })()`);
         console.log(`${width} text ${text}px:`, JSON.stringify(boxes));
-        await page.screenshot({ path: `${out}-${width}-${text}.png`, clip: { x: 0, y: 0, width, height: 200 } });
+        await page.screenshot({ path: `${out}-${width}-${text}.png` });
         await context.close();
       }
     }

@@ -1,8 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
-import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
-import type { Swiper as SwiperCore } from 'swiper';
+import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import Swiper from 'swiper';
 import { Virtual } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { useWidgetState } from '../../../base_widget/state_host';
@@ -75,49 +74,132 @@ const ExamPage = memo(function ExamPage({ state, index }: { state: ExamMainWidge
   );
 });
 
-const VIRTUAL = { enabled: true, addSlidesBefore: 1, addSlidesAfter: 1 } as const;
-const SWIPER_MODULES = [Virtual];
+/** The pages kept in the document: the page on screen and two on each side (Swiper's Virtual module counts a group of one besides). */
+const VIRTUAL_AROUND = { addSlidesBefore: 1, addSlidesAfter: 1 } as const;
+/**
+ * The classes Swiper gives its container on set-up that its style sheets draw by (the slides on
+ * their own layers, a horizontal swipe leaving vertical scrolling to the page); set-up adds
+ * `swiper-initialized` and the platform's class to these.
+ */
+const SWIPER_CLASSES = 'swiper swiper-horizontal swiper-watch-progress swiper-virtual';
+
+/** The pages Swiper's Virtual module asked for: `from` to `to`, placed `offset` px from the first. */
+interface PageRange {
+  from: number;
+  to: number;
+  offset: number;
+}
 
 /**
- * The question pages. A change of the screen's state (the number in the header, a mark) does not
- * reach them: the slides are built once per paper, and each page draws itself only when its own
- * question view changes.
+ * The question pages, in a Swiper with its Virtual module: only the pages around the one on screen
+ * are in the document. A change of the screen's state (the number in the header, a mark) does not
+ * reach them: each page draws itself only when its own question view changes.
+ *
+ * The first frame draws the first page alone, where Swiper would put it, and Swiper is set up in
+ * the task after that frame has been painted (its measuring lays the whole screen out once more,
+ * and its neighbours are built then): at once if a finger goes down or a move is asked for sooner,
+ * so that no swipe or tap is lost.
  */
 const ExamPages = memo(function ExamPages({ state, list, restoredAnswers }: { state: ExamMainWidgetState; list: PaperEntity[]; restoredAnswers: number }) {
-  const slides = useMemo(
-    () =>
-      list.map((entity, index) => (
-        <SwiperSlide key={entity.id ?? index} virtualIndex={index}>
-          <ExamPage state={state} index={index} restoredAnswers={restoredAnswers} />
-        </SwiperSlide>
-      )),
-    [state, list, restoredAnswers],
-  );
-  const handlers = useMemo(
-    () => ({
-      onSwiper: (swiper: SwiperCore) =>
-        state.pageController.attach({
-          // Moves asked for inside a page change are drawn after it, so a swipe under way cannot undo a jump back.
-          slideTo: (index, speed) =>
-            setTimeout(() => {
-              if (swiper.destroyed) return;
-              const move = () => void swiper.slideTo(index, speed);
-              // A move to a page beside is to a page already built: the page that comes into reach
-              // beyond it is built in the background, between the frames of the slide, not in one
-              // piece before its first frame. A jump further away builds its page at once.
-              if (Math.abs(index - swiper.activeIndex) <= 1) startTransition(move);
-              else move();
-            }, 0),
-        }),
-      onSlideChange: (swiper: SwiperCore) => state.pageController.pageChanged(swiper.activeIndex),
-      onDestroy: () => state.pageController.detach(),
-    }),
-    [state],
-  );
+  const container = useRef<HTMLDivElement | null>(null);
+  const swiperRef = useRef<Swiper | null>(null);
+  const [range, setRange] = useState<PageRange>(() => ({ from: state.pageController.page, to: state.pageController.page, offset: 0 }));
+  const count = list.length;
+
+  useLayoutEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    // The page the first frame draws, from which Swiper starts (a move asked for before set-up then still slides).
+    const drawn = state.pageController.page;
+    let swiper: Swiper | null = null;
+    let gone = false;
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    /** The Swiper, set up now if it was not yet; none once the pages have left the document. */
+    const setUp = (): Swiper | null => {
+      if (swiper || gone) return swiper;
+      document.removeEventListener('pointerdown', onPointerDown, { capture: true });
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      swiper = new Swiper(el, {
+        modules: [Virtual],
+        init: false,
+        slidesPerView: 1,
+        initialSlide: drawn,
+        virtual: {
+          enabled: true,
+          ...VIRTUAL_AROUND,
+          cache: false,
+          slides: Array.from({ length: count }, (_, i) => i),
+          renderExternal: ({ from, to, offset }: PageRange) => setRange({ from, to, offset }),
+          renderExternalUpdate: false,
+        },
+        on: { slideChange: (s: Swiper) => state.pageController.pageChanged(s.activeIndex) },
+      });
+      swiperRef.current = swiper;
+      swiper.init();
+      return swiper;
+    };
+    // Capturing on the document, before the event reaches the pages: the listeners Swiper adds to
+    // them then still receive this press, and a swipe begun at once is followed.
+    const onPointerDown = () => void setUp();
+    state.pageController.attach({
+      // Moves asked for inside a page change are drawn after it, so a swipe under way cannot undo a jump back.
+      slideTo: (index, speed) =>
+        setTimeout(() => {
+          const s = setUp();
+          if (!s || s.destroyed) return;
+          const move = () => void s.slideTo(index, speed);
+          // A move to a page beside is to a page already built: the page that comes into reach
+          // beyond it is built in the background, between the frames of the slide, not in one
+          // piece before its first frame. A jump further away builds its page at once.
+          if (Math.abs(index - s.activeIndex) <= 1) startTransition(move);
+          else move();
+        }, 0),
+    });
+    if (drawn === 0) {
+      document.addEventListener('pointerdown', onPointerDown, { capture: true });
+      // The frame callback runs before the frame is painted; the timer it starts runs after it.
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        timer = setTimeout(setUp, 0);
+      });
+    } else {
+      // Only the first page is drawn where Swiper puts it before it has measured the screen.
+      setUp();
+    }
+    return () => {
+      gone = true;
+      document.removeEventListener('pointerdown', onPointerDown, { capture: true });
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      state.pageController.detach();
+      swiperRef.current = null;
+      if (swiper && !swiper.destroyed) swiper.destroy(true, false);
+    };
+  }, [state, count]);
+
+  // The pages Swiper asked for are in the document: it measures them and marks the one on screen.
+  useLayoutEffect(() => {
+    const s = swiperRef.current;
+    if (!s || s.destroyed) return;
+    s.updateSlides();
+    s.updateProgress();
+    s.updateSlidesClasses();
+  }, [range]);
+
+  const pages: ReactNode[] = [];
+  for (let index = range.from; index <= Math.min(range.to, count - 1); index++) {
+    pages.push(
+      <div key={index} className="swiper-slide" data-swiper-slide-index={index} style={{ left: `${range.offset}px` }}>
+        <ExamPage state={state} index={index} restoredAnswers={restoredAnswers} />
+      </div>,
+    );
+  }
   return (
-    <Swiper modules={SWIPER_MODULES} virtual={VIRTUAL} slidesPerView={1} initialSlide={0} {...handlers}>
-      {slides}
-    </Swiper>
+    <div ref={container} className={SWIPER_CLASSES}>
+      <div className="swiper-wrapper">{pages}</div>
+    </div>
   );
 });
 
