@@ -71,11 +71,12 @@ const phaseLog: Record<string, Record<string, number[]>> = {};
 async function tapToPaint(page: Page, target: Locator, visible: string, key: string): Promise<number> {
   await page.evaluate((c) => {
     (window as never as ProbeWindow).__bench.arm(c, 10_000);
-    (window as unknown as { __armPhases: () => void }).__armPhases();
+    // Only with AB_PHASES is there a phase log to start.
+    (window as unknown as { __armPhases?: () => void }).__armPhases?.();
   }, { visible });
   await target.tap();
   const r = (await page.evaluate(() => (window as never as ProbeWindow).__bench.pending)) as { ms: number; start: number; end: number };
-  const p = await page.evaluate(() => (window as unknown as { __phases: Record<string, number> }).__phases);
+  const p = await page.evaluate(() => (window as unknown as { __phases?: Record<string, number> }).__phases ?? {});
   const log = (phaseLog[key] ??= {});
   for (const [k, t] of Object.entries({ ...p, painted: r.end })) (log[k] ??= []).push(t - r.start);
   return r.ms;
