@@ -7,7 +7,8 @@
  * ratio to the floor.
  *   tsx scripts/bench/ab_nav.ts build dist-ab/new      builds the working tree (production, with the floor pages)
  *   tsx scripts/bench/ab_nav.ts dist-ab/old dist-ab/new   AB_ROUNDS=30 rounds; the second is served on AB_PORT_B
- * (dist-ab/ is not tracked). AB_PHASES=1 also prints when each step of the taps came.
+ * (dist-ab/ is not tracked). AB_PHASES=1 also prints when each step of the taps came. AB_SHOWN_B=1 makes the
+ * second build's settings a page built ahead and only shown (see `shownAhead`), with AB_FLOW=settings.
  * The builds talk to the service on BENCH_SERVICE_PORT, so build and compare with the same one.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
@@ -66,16 +67,53 @@ const phases = () => {
   };
 };
 
+/**
+ * AB_SHOWN_B=1: the bound of a settings page built before the tap. In the second build's page the
+ * settings are opened once and left; a copy of their page is kept in `ion-nav`, laid out but
+ * invisible, and the profile tab's settings button (a copy of it that React does not know) only
+ * shows that page and starts the platform's entering animation; its back arrow hides it again. No
+ * React, no Ionic and no screen state take part in these taps: only the app's document, its
+ * listeners of the input events and the drawing of the shown page.
+ */
+const shownAhead = async () => {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const q = (sel: string) => document.querySelector(sel) as HTMLElement;
+  (document.querySelectorAll('[role=tab]')[1] as HTMLElement).click();
+  await sleep(500);
+  const button = q('[data-screen="MineWidget"] [data-testid="mine-setting"]');
+  button.click();
+  await sleep(1200);
+  const page = q('[data-screen="MineSettingWidget"]').closest('.ion-page')!.cloneNode(true) as HTMLElement;
+  for (const r of page.querySelectorAll('ion-ripple-effect')) r.remove();
+  q('[data-testid="app-bar-back"]').click();
+  await sleep(1200);
+  page.className = 'ion-page';
+  Object.assign(page.style, { visibility: 'hidden', zIndex: '1000' });
+  q('ion-nav').appendChild(page);
+  const copy = button.cloneNode(true) as HTMLElement;
+  button.replaceWith(copy);
+  let moving: Animation | undefined;
+  copy.addEventListener('click', () => {
+    page.style.visibility = 'visible';
+    moving = page.animate([{ transform: 'translateY(40px)', opacity: 0.01 }, { transform: 'translateY(0)', opacity: 1 }], { duration: 280, easing: 'cubic-bezier(0.36,0.66,0.04,1)', fill: 'both' });
+  });
+  page.querySelector('[data-testid="app-bar-back"]')!.addEventListener('click', () => {
+    moving?.cancel();
+    page.style.visibility = 'hidden';
+  });
+};
+
 const phaseLog: Record<string, Record<string, number[]>> = {};
 
 async function tapToPaint(page: Page, target: Locator, visible: string, key: string): Promise<number> {
   await page.evaluate((c) => {
     (window as never as ProbeWindow).__bench.arm(c, 10_000);
-    (window as unknown as { __armPhases: () => void }).__armPhases();
+    // Only with AB_PHASES is there a phase log to start.
+    (window as unknown as { __armPhases?: () => void }).__armPhases?.();
   }, { visible });
   await target.tap();
   const r = (await page.evaluate(() => (window as never as ProbeWindow).__bench.pending)) as { ms: number; start: number; end: number };
-  const p = await page.evaluate(() => (window as unknown as { __phases: Record<string, number> }).__phases);
+  const p = await page.evaluate(() => (window as unknown as { __phases?: Record<string, number> }).__phases ?? {});
   const log = (phaseLog[key] ??= {});
   for (const [k, t] of Object.entries({ ...p, painted: r.end })) (log[k] ??= []).push(t - r.start);
   return r.ms;
@@ -101,6 +139,7 @@ async function open(browser: Browser, name: string, port: number, token: string,
   await page.waitForTimeout(1500);
   // AB_EVAL_B: a script run in the second build's page once it is up (to try a change by hand).
   if (port === PORT_B && !floor && process.env.AB_EVAL_B) await page.evaluate(process.env.AB_EVAL_B);
+  if (port === PORT_B && !floor && process.env.AB_SHOWN_B) await page.evaluate(`const __name = (f) => f; (${shownAhead.toString()})()`);
   return { name, page, floor, ms: { tab: [], open: [], back: [] } };
 }
 
@@ -109,11 +148,16 @@ async function round(side: Side): Promise<void> {
   const tabs = page.getByRole('tab');
   // AB_FLOW=settings: the settings opened and left alone, from the profile tab, as the benchmark's cycles do.
   if (process.env.AB_FLOW === 'settings') {
+    const rest = side.floor ? 50 : 600;
     if (!side.ms.open.length) {
       await tabs.nth(1).tap();
       await page.waitForTimeout(300);
+      // One opening not timed: the first loads the screen's code.
+      await page.locator('[data-testid="mine-setting"]').filter({ visible: true }).tap();
+      await page.waitForTimeout(rest);
+      await page.locator('[data-testid="app-bar-back"]').filter({ visible: true }).tap();
+      await page.waitForTimeout(rest);
     }
-    const rest = side.floor ? 50 : 600;
     side.ms.open.push(await tapToPaint(page, page.locator('[data-testid="mine-setting"]').filter({ visible: true }), '[data-screen="MineSettingWidget"]', `${side.name} open`));
     await page.waitForTimeout(rest);
     side.ms.back.push(await tapToPaint(page, page.locator('[data-testid="app-bar-back"]').filter({ visible: true }), '[data-screen="MineWidget"]', `${side.name} back`));
@@ -150,7 +194,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const token = await demoToken();
-    const sides = [await open(browser, a, APP_PORT, token, false), await open(browser, b, PORT_B, token, false), await open(browser, 'floor', APP_PORT, token, true)];
+    // The second side's name says when it is changed by hand, or is the same build as the first.
+    const nameB = process.env.AB_SHOWN_B ? `${b} shown ahead` : process.env.AB_EVAL_B || b === a ? `${b} (B)` : b;
+    const sides = [await open(browser, a, APP_PORT, token, false), await open(browser, nameB, PORT_B, token, false), await open(browser, 'floor', APP_PORT, token, true)];
     for (let i = 0; i < ROUNDS; i++) {
       // A different order each round, so that neither build always follows the other.
       const order = i % 2 === 0 ? sides : [sides[1]!, sides[0]!, sides[2]!];

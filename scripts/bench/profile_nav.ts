@@ -80,8 +80,7 @@ async function main(): Promise<void> {
     } else {
       await page.locator('[data-screen="HomeWidget"]').waitFor();
       if (what === 'tab') {
-        let i = 0;
-        act = () => tabs.nth(++i % 2).tap();
+        act = () => tabs.nth(++tabTaps % 2).tap();
       } else {
         await tabs.nth(1).tap();
         await page.locator('[data-screen="MineWidget"]').waitFor();
@@ -113,7 +112,11 @@ async function main(): Promise<void> {
       if (process.env.PROFILE_TRACE) {
         // Renderer main-thread events of one tap, summed by name (style, layout, paint, scripts).
         await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+        // With PROFILE_PROBE the benchmark's probe is armed too: its checks in each frame are part of the tap.
+        const probedTrace = probeFor(what);
+        if (probedTrace) await page.evaluate((c) => (window as never as ProbeWindow).__bench.arm(c, 5000), probedTrace);
         await act();
+        if (probedTrace) console.log(`probe figure ${(await page.evaluate(() => (window as never as ProbeWindow).__bench.pending)).ms.toFixed(1)} ms`);
         await page.waitForTimeout(400);
         const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { data?: { type?: string } } }[] };
         const main = trace.traceEvents.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
@@ -193,11 +196,16 @@ interface ProbeWindow {
   __bench: { arm(cond: unknown, timeoutMs: number): void; pending: Promise<{ ms: number; start: number; end: number }> };
 }
 
+/** Tab taps so far (tab switches alternate between the two tabs). */
+let tabTaps = 0;
+
 /** What the benchmark waits for after each kind of tap (PROFILE_PROBE=1). */
 function probeFor(tap: string): { visible: string } | undefined {
   if (!process.env.PROFILE_PROBE) return undefined;
   if (tap === 'open') return { visible: '[data-screen="MineSettingWidget"]' };
   if (tap === 'back') return { visible: '[data-screen="MineWidget"]' };
+  // The tab the next tap goes to.
+  if (tap === 'tab') return { visible: (tabTaps + 1) % 2 === 1 ? '[data-screen="MineWidget"]' : '[data-screen="HomeWidget"]' };
   return undefined;
 }
 
@@ -234,7 +242,7 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { data?: { type?: string; stackTrace?: { functionName: string; url: string; lineNumber: number }[] }; beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] } };
+  args?: { data?: { type?: string; url?: string; stackTrace?: { functionName: string; url: string; lineNumber: number }[] }; beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] } };
 }
 
 /** PROFILE_TRACE=list: the main thread's style, layout, paint and script events of one tap, in order, from the click on. */
@@ -249,7 +257,9 @@ function listTrace(events: TraceEvent[], main: TraceEvent | undefined): void {
     const t = (e.ts - click.ts) / 1000;
     if (t < -Number(process.env.PROFILE_FROM ?? 5) || t > Number(process.env.PROFILE_UNTIL ?? 400) || (!process.env.PROFILE_ALL && !keep.has(e.name)) || e.dur! < minUs) continue;
     const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
-    const where = stack?.[0] ? ` <- ${stack[0].functionName || '(anon)'} ${stack[0].url.split('/').pop()}:${stack[0].lineNumber}` : '';
+    // A function call names the function it runs.
+    const fn = e.name === 'FunctionCall' && e.args?.data?.url !== undefined ? (e.args.data as { functionName?: string; url: string; lineNumber?: number }) : undefined;
+    const where = stack?.[0] ? ` <- ${stack[0].functionName || '(anon)'} ${stack[0].url.split('/').pop()}:${stack[0].lineNumber}` : fn ? ` ${fn.functionName || '(anon)'} ${fn.url.split('/').pop()}:${fn.lineNumber}` : '';
     const type = e.name === 'EventDispatch' ? ` ${e.args?.data?.type}` : '';
     // How much each style and layout pass took on: restyled elements, laid-out objects of all.
     const a = e.args as { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } } | undefined;

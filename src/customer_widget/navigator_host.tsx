@@ -10,6 +10,7 @@ import type { RouteName } from '../utils/route_map';
 import { OverlayHost } from './overlay_host';
 import { Log } from '../utils/log_util';
 import { createFrameScheduler } from './transition_start';
+import { quietTouchHoverEvents } from './touch_hover_events';
 
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -202,9 +203,12 @@ export function NavigatorHost({ initialRoute, observers = NO_OBSERVERS }: { init
     };
     document.addEventListener('ionBackButton', onBack);
     window.addEventListener('keydown', onEscape, true);
+    // A tap's hover events go no further than the window (see touch_hover_events.ts).
+    const loudAgain = quietTouchHoverEvents(window);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       window.removeEventListener('keydown', onEscape, true);
+      loudAgain();
       unobserve();
     };
   }, [services, initialRoute, observers]);
