@@ -40,4 +40,21 @@ test.describe('start-up', () => {
     await page.reload();
     await expectScreen(page, 'LoginWidget', ['/']);
   });
+
+  test('the database worker the index page starts first is the one start-up uses, and the only one', async ({ page }) => {
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    // The starter script is the first script the page asks for.
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script' && request.frame() === page.mainFrame()) scripts.push(new URL(request.url()).pathname);
+    });
+    await startApp(page, { token: await serviceLogin() });
+    await expectScreen(page, 'MainWidget', ['/']);
+    expect(scripts[0]).toMatch(/^\/assets\/database_start-[\w-]+\.js$/);
+    expect(workers).toHaveLength(1);
+    expect(workers[0]).toMatch(/\/assets\/web_sql_worker-[\w-]+\.js$/);
+    // Taken over by the page: nothing is left under the starter's name.
+    expect(await page.evaluate(() => Object.keys(window).filter((k) => k.includes('DatabaseWorker')))).toEqual([]);
+  });
 });

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { IndexHtmlTransformContext, ResolvedConfig } from 'vite';
-import { chunkClosure, markIonicPureCalls, startupChunks, startupPreload } from './startup_build';
+import { chunkClosure, databaseWorkerStart, markIonicPureCalls, startupChunks, startupPreload, workerStarterScript } from './startup_build';
 
 const require = createRequire(import.meta.url);
 const coreDir = path.dirname(require.resolve('@ionic/core/components/ion-back-button.js'));
@@ -105,5 +106,92 @@ describe('start-up chunks', () => {
 
   it('follow the imports of the chunks picked, each once', () => {
     expect([...chunkClosure(bundle, (c) => c.fileName === 'main_widget.js')].sort()).toEqual(['common.js', 'main_widget.js', 'runtime.js', 'swiper.js']);
+  });
+});
+
+describe('the database worker starter', () => {
+  /** Runs the starter in a page of its own with `window` as given; yields what it made. */
+  function runStarter(window: Record<string, unknown>, WorkerClass: unknown = FakeWorker) {
+    const made: FakeWorker[] = [];
+    FakeWorker.made = made;
+    runInNewContext(workerStarterScript('/assets/web_sql_worker-abc.js', '__db'), { window, Worker: WorkerClass });
+    return { made, left: window['__db'] as { worker: FakeWorker; events: Event[] } | undefined };
+  }
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    onmessage: ((e: unknown) => void) | null = null;
+    onerror: ((e: unknown) => void) | null = null;
+    constructor(
+      readonly url: string,
+      readonly options: unknown,
+    ) {
+      FakeWorker.made.push(this);
+    }
+  }
+
+  it('starts the module worker at once in a browser and keeps what it says, in order, until the page listens', () => {
+    const { made, left } = runStarter({});
+    expect(made).toHaveLength(1);
+    expect(made[0]!.url).toBe('/assets/web_sql_worker-abc.js');
+    expect(made[0]!.options).toEqual({ type: 'module', name: 'database' });
+    expect(left!.worker).toBe(made[0]);
+    const ready = { type: 'message', data: { engine: 'ready' } };
+    const failed = { type: 'error', preventDefault: vi.fn() };
+    made[0]!.onmessage!(ready);
+    made[0]!.onerror!(failed);
+    expect(left!.events).toEqual([ready, failed]);
+    // As the page's own handler does: a worker that failed is not reported as the page's error.
+    expect(failed.preventDefault).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on Android (Capacitor\'s bridge)', { androidBridge: {} }],
+    ['on iOS (Capacitor\'s message handler)', { webkit: { messageHandlers: { bridge: {} } } }],
+  ])('starts nothing %s, where the native SQLite is used', (_where, window) => {
+    const { made, left } = runStarter(window);
+    expect(made).toEqual([]);
+    expect(left).toBeUndefined();
+  });
+
+  it('leaves the page to start its own worker when the browser refuses one', () => {
+    const refusing = function () {
+      throw new Error('SecurityError');
+    };
+    expect(runStarter({}, refusing).left).toBeUndefined();
+  });
+
+  /** The plugin's bundle step over `files`; yields the emitted files and the error, if any. */
+  function generate(files: Record<string, { type: string; fileName: string; source?: string }>) {
+    const plugin = databaseWorkerStart({ worker: /(^|\/)web_sql_worker-[\w-]+\.js$/, globalName: '__db' });
+    (plugin.configResolved as (c: ResolvedConfig) => void)({ base: '/', build: { assetsDir: 'assets' } } as ResolvedConfig);
+    const emitted: { fileName: string; source: string }[] = [];
+    const context = {
+      emitFile: (file: { fileName: string; source: string }) => void emitted.push(file),
+      error: (message: string) => {
+        throw new Error(message);
+      },
+    };
+    (plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }).handler.call(context, {}, files);
+    return emitted;
+  }
+  const page = '<head>\n    <title>Ravelle</title>\n    <script type="module" crossorigin src="/assets/index-x.js"></script>\n  </head>';
+
+  it('is its own file, asked for before the entry, with the worker file of the build', () => {
+    const files = {
+      'index.html': { type: 'asset', fileName: 'index.html', source: page },
+      'assets/web_sql_worker-Q1w_2.js': { type: 'asset', fileName: 'assets/web_sql_worker-Q1w_2.js', source: '' },
+      'assets/sql-wasm-browser-x.js': { type: 'chunk', fileName: 'assets/sql-wasm-browser-x.js' },
+    };
+    const [starter, ...rest] = generate(files);
+    expect(rest).toEqual([]);
+    expect(starter!.fileName).toMatch(/^assets\/database_start-[\w-]{8}\.js$/);
+    expect(starter!.source).toBe(workerStarterScript('/assets/web_sql_worker-Q1w_2.js', '__db'));
+    const html = files['index.html'].source;
+    expect(html.indexOf(`<script async src="/${starter!.fileName}"></script>`)).toBeGreaterThan(0);
+    expect(html.indexOf('database_start-')).toBeLessThan(html.indexOf('<script type="module"'));
+  });
+
+  it('fails the build when no worker file matches', () => {
+    expect(() => generate({ 'index.html': { type: 'asset', fileName: 'index.html', source: page } })).toThrow(/no worker file matches/);
   });
 });
