@@ -109,13 +109,25 @@ describe('start-up chunks', () => {
   });
 });
 
-describe('the database worker starter', () => {
+describe('the start-up starter script', () => {
+  /** A document head that records the links appended to it. */
+  function fakeDocument() {
+    const links: Record<string, string>[] = [];
+    return {
+      links,
+      document: {
+        createElement: (tag: string) => ({ tag }) as Record<string, string>,
+        head: { appendChild: (el: Record<string, string>) => void links.push({ ...el }) },
+      },
+    };
+  }
   /** Runs the starter in a page of its own with `window` as given; yields what it made. */
   function runStarter(window: Record<string, unknown>, WorkerClass: unknown = FakeWorker) {
     const made: FakeWorker[] = [];
     FakeWorker.made = made;
-    runInNewContext(workerStarterScript('/assets/web_sql_worker-abc.js', '__db'), { window, Worker: WorkerClass });
-    return { made, left: window['__db'] as { worker: FakeWorker; events: Event[] } | undefined };
+    const { document, links } = fakeDocument();
+    runInNewContext(workerStarterScript('/assets/web_sql_worker-abc.js', '__db', ['/assets/app_root-1.js', '/assets/common-2.js']), { window, document, Worker: WorkerClass });
+    return { made, links, left: window['__db'] as { worker: FakeWorker; events: Event[] } | undefined };
   }
   class FakeWorker {
     static made: FakeWorker[] = [];
@@ -128,9 +140,13 @@ describe('the database worker starter', () => {
       FakeWorker.made.push(this);
     }
   }
+  const preloaded = [
+    { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/app_root-1.js' },
+    { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/common-2.js' },
+  ];
 
   it('starts the module worker at once in a browser and keeps what it says, in order, until the page listens', () => {
-    const { made, left } = runStarter({});
+    const { made, left, links } = runStarter({});
     expect(made).toHaveLength(1);
     expect(made[0]!.url).toBe('/assets/web_sql_worker-abc.js');
     expect(made[0]!.options).toEqual({ type: 'module', name: 'database' });
@@ -142,26 +158,30 @@ describe('the database worker starter', () => {
     expect(left!.events).toEqual([ready, failed]);
     // As the page's own handler does: a worker that failed is not reported as the page's error.
     expect(failed.preventDefault).toHaveBeenCalled();
+    expect(links).toEqual(preloaded);
   });
 
   it.each([
     ['on Android (Capacitor\'s bridge)', { androidBridge: {} }],
     ['on iOS (Capacitor\'s message handler)', { webkit: { messageHandlers: { bridge: {} } } }],
-  ])('starts nothing %s, where the native SQLite is used', (_where, window) => {
-    const { made, left } = runStarter(window);
+  ])('starts no worker %s, where the native SQLite is used, and still asks for the start-up chunks', (_where, window) => {
+    const { made, left, links } = runStarter(window);
     expect(made).toEqual([]);
     expect(left).toBeUndefined();
+    expect(links).toEqual(preloaded);
   });
 
   it('leaves the page to start its own worker when the browser refuses one', () => {
     const refusing = function () {
       throw new Error('SecurityError');
     };
-    expect(runStarter({}, refusing).left).toBeUndefined();
+    const { left, links } = runStarter({}, refusing);
+    expect(left).toBeUndefined();
+    expect(links).toEqual(preloaded);
   });
 
-  /** The plugin's bundle step over `files`; yields the emitted files and the error, if any. */
-  function generate(files: Record<string, { type: string; fileName: string; source?: string }>) {
+  /** The plugin's bundle step over `files`; yields the emitted files. */
+  function generate(files: Record<string, { type: string; fileName: string; source?: string; imports?: string[]; isEntry?: boolean }>) {
     const plugin = databaseWorkerStart({ worker: /(^|\/)web_sql_worker-[\w-]+\.js$/, globalName: '__db' });
     (plugin.configResolved as (c: ResolvedConfig) => void)({ base: '/', build: { assetsDir: 'assets' } } as ResolvedConfig);
     const emitted: { fileName: string; source: string }[] = [];
@@ -174,24 +194,46 @@ describe('the database worker starter', () => {
     (plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }).handler.call(context, {}, files);
     return emitted;
   }
-  const page = '<head>\n    <title>Ravelle</title>\n    <script type="module" crossorigin src="/assets/index-x.js"></script>\n  </head>';
+  const page = [
+    '<head>',
+    '    <title>Ravelle</title>',
+    '    <script type="module" crossorigin src="/assets/index-x.js"></script>',
+    '    <link rel="modulepreload" crossorigin href="/assets/runtime-r.js">',
+    '    <link rel="stylesheet" crossorigin href="/assets/index-x.css">',
+    '    <link rel="modulepreload" crossorigin href="/assets/app_root-a.js">',
+    '    <link rel="modulepreload" crossorigin href="/assets/common-c.js">',
+    '  </head>',
+  ].join('\n');
+  const chunks = {
+    'assets/index-x.js': { type: 'chunk', fileName: 'assets/index-x.js', isEntry: true, imports: ['assets/runtime-r.js'] },
+    'assets/runtime-r.js': { type: 'chunk', fileName: 'assets/runtime-r.js', imports: [] },
+    'assets/app_root-a.js': { type: 'chunk', fileName: 'assets/app_root-a.js', imports: ['assets/common-c.js', 'assets/runtime-r.js'] },
+    'assets/common-c.js': { type: 'chunk', fileName: 'assets/common-c.js', imports: [] },
+  };
 
-  it('is its own file, asked for before the entry, with the worker file of the build', () => {
+  it('is its own file, asked for before the entry, with the worker file of the build and the chunks the entry does not import', () => {
     const files = {
       'index.html': { type: 'asset', fileName: 'index.html', source: page },
       'assets/web_sql_worker-Q1w_2.js': { type: 'asset', fileName: 'assets/web_sql_worker-Q1w_2.js', source: '' },
-      'assets/sql-wasm-browser-x.js': { type: 'chunk', fileName: 'assets/sql-wasm-browser-x.js' },
+      ...chunks,
     };
     const [starter, ...rest] = generate(files);
     expect(rest).toEqual([]);
     expect(starter!.fileName).toMatch(/^assets\/database_start-[\w-]{8}\.js$/);
-    expect(starter!.source).toBe(workerStarterScript('/assets/web_sql_worker-Q1w_2.js', '__db'));
-    const html = files['index.html'].source;
-    expect(html.indexOf(`<script async src="/${starter!.fileName}"></script>`)).toBeGreaterThan(0);
-    expect(html.indexOf('database_start-')).toBeLessThan(html.indexOf('<script type="module"'));
+    expect(starter!.source).toBe(workerStarterScript('/assets/web_sql_worker-Q1w_2.js', '__db', ['/assets/app_root-a.js', '/assets/common-c.js']));
+    expect(files['index.html'].source.split('\n')).toEqual([
+      '<head>',
+      '    <title>Ravelle</title>',
+      `    <script async src="/${starter!.fileName}"></script>`,
+      '    <script type="module" crossorigin src="/assets/index-x.js"></script>',
+      // What the entry imports itself stays: the entry waits for it.
+      '    <link rel="modulepreload" crossorigin href="/assets/runtime-r.js">',
+      '    <link rel="stylesheet" crossorigin href="/assets/index-x.css">',
+      '  </head>',
+    ]);
   });
 
   it('fails the build when no worker file matches', () => {
-    expect(() => generate({ 'index.html': { type: 'asset', fileName: 'index.html', source: page } })).toThrow(/no worker file matches/);
+    expect(() => generate({ 'index.html': { type: 'asset', fileName: 'index.html', source: page }, ...chunks })).toThrow(/no worker file matches/);
   });
 });

@@ -54,6 +54,8 @@ describe('SplashWidgetState', () => {
     );
     await flush();
     expect(prepared).toEqual([screen]);
+    // The login screen is built, hidden, from here on.
+    expect(state.upcoming).toBe(screen);
     expect(state.initialized).toBe(false);
     openDatabase();
     await flush();

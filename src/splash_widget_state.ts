@@ -13,6 +13,12 @@ export class SplashWidgetState extends WidgetState {
   hasToken = false;
   /** Set when a configuration step failed; the screen then offers a retry. */
   failed = false;
+  /**
+   * The screen that will follow, once the stored token is known (before the database has
+   * opened). The login screen is built then, hidden, so that it only has to be shown once the
+   * configuration is complete.
+   */
+  upcoming: 'main' | 'login' | undefined;
   private running = false;
 
   /**
@@ -42,7 +48,13 @@ export class SplashWidgetState extends WidgetState {
   }
 
   private _progress(): { tokenRead(token: string): void } {
-    return { tokenRead: (token) => this.prepare(BaseUtils.stringIsEmpty(token) ? 'login' : 'main') };
+    return {
+      tokenRead: (token) => {
+        const screen = BaseUtils.stringIsEmpty(token) ? 'login' : 'main';
+        this.prepare(screen);
+        if (this.upcoming !== screen) this.setState(() => (this.upcoming = screen));
+      },
+    };
   }
 
   async _initApp(): Promise<void> {
