@@ -46,5 +46,5 @@ export function SplashWidget() {
       <IonSpinner name="circular" duration={1200} className="theme-spinner splash-spinner" data-testid="splash-spinner" role="progressbar" aria-label="加载中" />
     </div>
   );
-  return state.upcoming === 'login' ? [spinner, <HostedLogin key="login" waiting />] : spinner;
+  return state.buildingLogin ? [spinner, <HostedLogin key="login" waiting />] : spinner;
 }

@@ -14,11 +14,12 @@ export class SplashWidgetState extends WidgetState {
   /** Set when a configuration step failed; the screen then offers a retry. */
   failed = false;
   /**
-   * The screen that will follow, once the stored token is known (before the database has
-   * opened). The login screen is built then, hidden, so that it only has to be shown once the
-   * configuration is complete.
+   * Set when the login screen is to follow and the configuration is still running once the
+   * spinner has been drawn (the database opens late): the login screen is then built, hidden,
+   * under the spinner, so that it only has to be shown when the configuration is complete. (When
+   * the configuration completes sooner, the login screen is built directly.)
    */
-  upcoming: 'main' | 'login' | undefined;
+  buildingLogin = false;
   private running = false;
 
   /**
@@ -52,7 +53,11 @@ export class SplashWidgetState extends WidgetState {
       tokenRead: (token) => {
         const screen = BaseUtils.stringIsEmpty(token) ? 'login' : 'main';
         this.prepare(screen);
-        if (this.upcoming !== screen) this.setState(() => (this.upcoming = screen));
+        if (screen === 'login' && !this.buildingLogin) {
+          this.afterNextFrame(() => {
+            if (!this.initialized && !this.buildingLogin) this.setState(() => (this.buildingLogin = true));
+          });
+        }
       },
     };
   }
