@@ -2,9 +2,10 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { ionicPureClasses, startupCompileHints, startupPreload } from './scripts/startup_build.ts';
+import { databaseWorkerStart, ionicPureClasses, startupCompileHints, startupPreload } from './scripts/startup_build.ts';
 import { BUILT_ADDRESSES_FILE, insecureAddressProblem, readAppConfig, type BuiltAddresses } from './src/utils/app_config.ts';
 import { contentSecurityPolicy } from './src/utils/content_security_policy.ts';
+import { STARTED_WORKER_GLOBAL } from './src/data_base_util/web_sql_started_worker.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -47,7 +48,16 @@ export default defineConfig(({ command, mode }) => {
     ],
   };
   return {
-    plugins: [react(), ionicPureClasses(), csp, startupPreload(), startupCompileHints(), builtAddresses({ apiBaseUrl: config.apiBaseUrl, wsBaseUrl: config.wsBaseUrl })],
+    plugins: [
+      react(),
+      ionicPureClasses(),
+      csp,
+      startupPreload(),
+      startupCompileHints(),
+      // The browser database's worker starts from the index page's first script.
+      databaseWorkerStart({ worker: /(^|\/)web_sql_worker-[\w-]+\.js$/, globalName: STARTED_WORKER_GLOBAL }),
+      builtAddresses({ apiBaseUrl: config.apiBaseUrl, wsBaseUrl: config.wsBaseUrl }),
+    ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

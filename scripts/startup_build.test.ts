@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { IndexHtmlTransformContext, ResolvedConfig } from 'vite';
-import { chunkClosure, markIonicPureCalls, startupChunks, startupPreload } from './startup_build';
+import { chunkClosure, databaseWorkerStart, markIonicPureCalls, startupChunks, startupPreload, workerStarterScript } from './startup_build';
 
 const require = createRequire(import.meta.url);
 const coreDir = path.dirname(require.resolve('@ionic/core/components/ion-back-button.js'));
@@ -105,5 +106,134 @@ describe('start-up chunks', () => {
 
   it('follow the imports of the chunks picked, each once', () => {
     expect([...chunkClosure(bundle, (c) => c.fileName === 'main_widget.js')].sort()).toEqual(['common.js', 'main_widget.js', 'runtime.js', 'swiper.js']);
+  });
+});
+
+describe('the start-up starter script', () => {
+  /** A document head that records the links appended to it. */
+  function fakeDocument() {
+    const links: Record<string, string>[] = [];
+    return {
+      links,
+      document: {
+        createElement: (tag: string) => ({ tag }) as Record<string, string>,
+        head: { appendChild: (el: Record<string, string>) => void links.push({ ...el }) },
+      },
+    };
+  }
+  /** Runs the starter in a page of its own with `window` as given; yields what it made. */
+  function runStarter(window: Record<string, unknown>, WorkerClass: unknown = FakeWorker) {
+    const made: FakeWorker[] = [];
+    FakeWorker.made = made;
+    const { document, links } = fakeDocument();
+    runInNewContext(workerStarterScript('/assets/web_sql_worker-abc.js', '__db', ['/assets/app_root-1.js', '/assets/common-2.js']), { window, document, Worker: WorkerClass });
+    return { made, links, left: window['__db'] as { worker: FakeWorker; events: Event[] } | undefined };
+  }
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    onmessage: ((e: unknown) => void) | null = null;
+    onerror: ((e: unknown) => void) | null = null;
+    constructor(
+      readonly url: string,
+      readonly options: unknown,
+    ) {
+      FakeWorker.made.push(this);
+    }
+  }
+  const preloaded = [
+    { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/app_root-1.js' },
+    { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/common-2.js' },
+  ];
+
+  it('starts the module worker at once in a browser and keeps what it says, in order, until the page listens', () => {
+    const { made, left, links } = runStarter({});
+    expect(made).toHaveLength(1);
+    expect(made[0]!.url).toBe('/assets/web_sql_worker-abc.js');
+    expect(made[0]!.options).toEqual({ type: 'module', name: 'database' });
+    expect(left!.worker).toBe(made[0]);
+    const ready = { type: 'message', data: { engine: 'ready' } };
+    const failed = { type: 'error', preventDefault: vi.fn() };
+    made[0]!.onmessage!(ready);
+    made[0]!.onerror!(failed);
+    expect(left!.events).toEqual([ready, failed]);
+    // As the page's own handler does: a worker that failed is not reported as the page's error.
+    expect(failed.preventDefault).toHaveBeenCalled();
+    expect(links).toEqual(preloaded);
+  });
+
+  it.each([
+    ['on Android (Capacitor\'s bridge)', { androidBridge: {} }],
+    ['on iOS (Capacitor\'s message handler)', { webkit: { messageHandlers: { bridge: {} } } }],
+  ])('starts no worker %s, where the native SQLite is used, and still asks for the start-up chunks', (_where, window) => {
+    const { made, left, links } = runStarter(window);
+    expect(made).toEqual([]);
+    expect(left).toBeUndefined();
+    expect(links).toEqual(preloaded);
+  });
+
+  it('leaves the page to start its own worker when the browser refuses one', () => {
+    const refusing = function () {
+      throw new Error('SecurityError');
+    };
+    const { left, links } = runStarter({}, refusing);
+    expect(left).toBeUndefined();
+    expect(links).toEqual(preloaded);
+  });
+
+  /** The plugin's bundle step over `files`; yields the emitted files. */
+  function generate(files: Record<string, { type: string; fileName: string; source?: string; imports?: string[]; isEntry?: boolean }>) {
+    const plugin = databaseWorkerStart({ worker: /(^|\/)web_sql_worker-[\w-]+\.js$/, globalName: '__db' });
+    (plugin.configResolved as (c: ResolvedConfig) => void)({ base: '/', build: { assetsDir: 'assets' } } as ResolvedConfig);
+    const emitted: { fileName: string; source: string }[] = [];
+    const context = {
+      emitFile: (file: { fileName: string; source: string }) => void emitted.push(file),
+      error: (message: string) => {
+        throw new Error(message);
+      },
+    };
+    (plugin.generateBundle as { handler: (this: unknown, o: unknown, b: unknown) => void }).handler.call(context, {}, files);
+    return emitted;
+  }
+  const page = [
+    '<head>',
+    '    <title>Ravelle</title>',
+    '    <script type="module" crossorigin src="/assets/index-x.js"></script>',
+    '    <link rel="modulepreload" crossorigin href="/assets/runtime-r.js">',
+    '    <link rel="stylesheet" crossorigin href="/assets/index-x.css">',
+    '    <link rel="modulepreload" crossorigin href="/assets/app_root-a.js">',
+    '    <link rel="modulepreload" crossorigin href="/assets/common-c.js">',
+    '  </head>',
+  ].join('\n');
+  const chunks = {
+    'assets/index-x.js': { type: 'chunk', fileName: 'assets/index-x.js', isEntry: true, imports: ['assets/runtime-r.js'] },
+    'assets/runtime-r.js': { type: 'chunk', fileName: 'assets/runtime-r.js', imports: [] },
+    'assets/app_root-a.js': { type: 'chunk', fileName: 'assets/app_root-a.js', imports: ['assets/common-c.js', 'assets/runtime-r.js'] },
+    'assets/common-c.js': { type: 'chunk', fileName: 'assets/common-c.js', imports: [] },
+  };
+
+  it('is its own file, asked for before the entry, with the worker file of the build and the chunks the entry does not import', () => {
+    const files = {
+      'index.html': { type: 'asset', fileName: 'index.html', source: page },
+      'assets/web_sql_worker-Q1w_2.js': { type: 'asset', fileName: 'assets/web_sql_worker-Q1w_2.js', source: '' },
+      ...chunks,
+    };
+    const [starter, ...rest] = generate(files);
+    expect(rest).toEqual([]);
+    expect(starter!.fileName).toMatch(/^assets\/database_start-[\w-]{8}\.js$/);
+    expect(starter!.source).toBe(workerStarterScript('/assets/web_sql_worker-Q1w_2.js', '__db', ['/assets/app_root-a.js', '/assets/common-c.js']));
+    expect(files['index.html'].source.split('\n')).toEqual([
+      '<head>',
+      '    <title>Ravelle</title>',
+      `    <script async src="/${starter!.fileName}"></script>`,
+      '    <script type="module" crossorigin src="/assets/index-x.js"></script>',
+      // What the entry imports itself stays: the entry waits for it.
+      '    <link rel="modulepreload" crossorigin href="/assets/runtime-r.js">',
+      '    <link rel="stylesheet" crossorigin href="/assets/index-x.css">',
+      '  </head>',
+    ]);
+  });
+
+  it('fails the build when no worker file matches', () => {
+    expect(() => generate({ 'index.html': { type: 'asset', fileName: 'index.html', source: page }, ...chunks })).toThrow(/no worker file matches/);
   });
 });

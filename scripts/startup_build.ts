@@ -3,6 +3,7 @@
  * by the page itself, compiled while it streams in, and kept free of Ionic components nothing
  * draws. See README "Start-up size".
  */
+import { createHash } from 'node:crypto';
 import type { Plugin, Rolldown } from 'vite';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -102,6 +103,93 @@ export function startupCompileHints(): Plugin {
           const chunk = bundle[fileName];
           if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
         }
+      },
+    },
+  };
+}
+
+/**
+ * The classic script the index page starts with. It runs as soon as it has arrived, long before
+ * the entry module (which waits for its whole static graph), and:
+ * - starts the browser database's worker, so that the worker's own script is asked for ahead of
+ *   the start-up chunks (a browser fetches only a few files from one server at a time) and the
+ *   download of the engine's WebAssembly starts while the page's own code still loads and runs.
+ *   What the worker says before the page listens is kept, in order, beside it under `globalName`
+ *   (`takeStartedWorker` in `web_sql_started_worker.ts` takes both over). On phones Capacitor's
+ *   bridge is in the page before any of its scripts (`androidBridge`, the iOS `bridge` message
+ *   handler: what Capacitor tells the platform by) and no worker is started: they use their own
+ *   SQLite.
+ * - then asks for `preloads`, the start-up chunks the entry does not import itself, as the index
+ *   page's own modulepreload links would.
+ */
+export function workerStarterScript(workerUrl: string, globalName: string, preloads: readonly string[]): string {
+  return `(function (w, d) {
+  if (!(w.androidBridge || (w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.bridge))) {
+    try {
+      var events = [];
+      var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'database' });
+      worker.onmessage = function (e) { events.push(e); };
+      worker.onerror = function (e) { e.preventDefault(); events.push(e); };
+      w[${JSON.stringify(globalName)}] = { worker: worker, events: events };
+    } catch (e) {
+      // The page starts its own worker when it first needs one.
+    }
+  }
+  var preloads = ${JSON.stringify(preloads)};
+  for (var i = 0; i < preloads.length; i++) {
+    var link = d.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = preloads[i];
+    d.head.appendChild(link);
+  }
+})(window, document);
+`;
+}
+
+const MODULE_PRELOAD = /[ \t]*<link rel="modulepreload" crossorigin href="([^"]+)">\n?/g;
+
+/**
+ * Puts `workerStarterScript` for the worker file `worker` picks into the build, and asks for it
+ * first in the index page (`async`: it holds nothing up). The index page's modulepreload links
+ * of chunks the entry does not import move into it. The build fails when no worker file matches,
+ * so that a renamed worker is not silently left to start late.
+ */
+export function databaseWorkerStart(options: { worker: RegExp; globalName: string }): Plugin {
+  let base = '/';
+  let assetsDir = 'assets';
+  return {
+    name: 'ravelle-database-worker-start',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+      assetsDir = config.build.assetsDir;
+    },
+    generateBundle: {
+      // After the index page and the worker's file are in the bundle.
+      order: 'post',
+      handler(_options, bundle: OutputBundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        const worker = Object.values(bundle).find((file) => file.type === 'asset' && options.worker.test(file.fileName));
+        if (!worker) return this.error(`ravelle-database-worker-start: no worker file matches ${String(options.worker)}`);
+        let html = String(page.source);
+        const entry = html.indexOf('<script type="module"');
+        if (entry < 0) return this.error('ravelle-database-worker-start: no module script in index.html');
+        // The entry's own imports stay in the page: the entry waits for them.
+        const entryFiles = new Set([...chunkClosure(bundle, (c) => c.isEntry)].map((f) => `${base}${f}`));
+        const preloads: string[] = [];
+        html = html.replace(MODULE_PRELOAD, (link, href: string) => {
+          if (entryFiles.has(href)) return link;
+          preloads.push(href);
+          return '';
+        });
+        const source = workerStarterScript(`${base}${worker.fileName}`, options.globalName, preloads);
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        const fileName = `${assetsDir}/database_start-${hash}.js`;
+        this.emitFile({ type: 'asset', fileName, source });
+        page.source = `${html.slice(0, entry)}<script async src="${base}${fileName}"></script>\n    ${html.slice(entry)}`;
       },
     },
   };

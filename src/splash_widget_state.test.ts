@@ -86,6 +86,36 @@ describe('SplashWidgetState', () => {
     expect(waited).toBe(false);
   });
 
+  it.each([
+    ['is built when the token is blank and the database still opens once the spinner has been drawn', '', 'frame first', true],
+    ['is not built when the configuration completes before that', '', 'configuration first', false],
+    ['is not built with a stored token', 'tok-1', 'frame first', false],
+  ] as const)('the hidden login screen %s', async (_case, token, order, builds) => {
+    let openDatabase!: () => void;
+    const state = mount(
+      new SplashWidgetState(async (progress) => {
+        GlobelVariable.AUTHORIZATION = token;
+        progress.tokenRead(token);
+        await new Promise<void>((r) => (openDatabase = r));
+        return true;
+      }),
+    );
+    await flush();
+    expect(state.buildingLogin).toBe(false);
+    if (order === 'configuration first') {
+      openDatabase();
+      await flush();
+      state._runPostFrame();
+    } else {
+      state._runPostFrame();
+      expect(state.buildingLogin).toBe(builds);
+      openDatabase();
+      await flush();
+    }
+    expect(state.initialized).toBe(true);
+    expect(state.buildingLogin).toBe(builds);
+  });
+
   it('a failing step shows the retry, and the retry can succeed', async () => {
     let calls = 0;
     const state = mount(

@@ -13,6 +13,13 @@ export class SplashWidgetState extends WidgetState {
   hasToken = false;
   /** Set when a configuration step failed; the screen then offers a retry. */
   failed = false;
+  /**
+   * Set when the login screen is to follow and the configuration is still running once the
+   * spinner has been drawn (the database opens late): the login screen is then built, hidden,
+   * under the spinner, so that it only has to be shown when the configuration is complete. (When
+   * the configuration completes sooner, the login screen is built directly.)
+   */
+  buildingLogin = false;
   private running = false;
 
   /**
@@ -42,7 +49,17 @@ export class SplashWidgetState extends WidgetState {
   }
 
   private _progress(): { tokenRead(token: string): void } {
-    return { tokenRead: (token) => this.prepare(BaseUtils.stringIsEmpty(token) ? 'login' : 'main') };
+    return {
+      tokenRead: (token) => {
+        const screen = BaseUtils.stringIsEmpty(token) ? 'login' : 'main';
+        this.prepare(screen);
+        if (screen === 'login' && !this.buildingLogin) {
+          this.afterNextFrame(() => {
+            if (!this.initialized && !this.buildingLogin) this.setState(() => (this.buildingLogin = true));
+          });
+        }
+      },
+    };
   }
 
   async _initApp(): Promise<void> {

@@ -162,13 +162,18 @@ export class WebSqlEngine {
   }
 
   private async _open(name: string): Promise<number> {
+    // The file is read while the engine may still be loading. Requests run one at a time, so no
+    // write to it is under way.
+    const file = this.files.read(name);
+    // Settled here too: a failed engine leaves the reading unawaited.
+    file.catch(() => undefined);
     const SQL = await this.sql();
     for (const [handle, entry] of this.open) {
       if (entry.name !== name) continue;
       this.open.delete(handle);
       entry.db.close();
     }
-    const stored = await this.files.read(name);
+    const stored = await file;
     const db = stored && stored.length > 0 ? new SQL.Database(stored) : new SQL.Database();
     try {
       db.exec('PRAGMA foreign_keys = ON');

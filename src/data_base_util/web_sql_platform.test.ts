@@ -8,7 +8,7 @@ import { DataBaseInit, SqlStepError } from './data_base_init';
 import { SqlAnswerJournalStore } from './answer_journal_store';
 import { CreateTableSqls } from './create_table_sqls';
 import { WebSqlEngine, type DatabaseFileStore, type WebSqlCall } from './web_sql_engine';
-import { WebSqlClient, webFileName, type WebSqlPort } from './web_sql_platform';
+import { STARTED_WORKER_GLOBAL, takeStartedWorker, WebSqlClient, webFileName, type WebSqlPort } from './web_sql_platform';
 
 /** Files in memory, as IndexedDB keeps them for the worker; counts writes. */
 function memoryFiles() {
@@ -200,6 +200,19 @@ describe('the browser database', () => {
     await expect(connection.query('SELECT 1')).rejects.toThrow('数据库连接已关闭');
   });
 
+  it('reads the file while the engine is still loading', async () => {
+    const { store } = memoryFiles();
+    const read = vi.spyOn(store, 'read');
+    let loaded!: () => void;
+    const engineLoaded = new Promise<void>((resolve) => (loaded = resolve));
+    const engine = new WebSqlEngine(() => engineLoaded.then(sqlJs), store);
+    const opened = engine.handle({ op: 'open', name: 'quendalSQLite.db' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(read).toHaveBeenCalledWith('quendalSQLite.db');
+    loaded();
+    await expect(opened).resolves.toBe(1);
+  });
+
   it('replaces an older connection to the same file when it is opened again', async () => {
     const { store } = memoryFiles();
     const platform = startApp(store).platform();
@@ -255,5 +268,57 @@ describe('WebSqlClient', () => {
     ports[1]!.answer({ engine: 'ready' });
     ports[1]!.answer({ id: ports[1]!.sent[0]!.id, ok: true, result: 1 });
     await expect(retry).resolves.toBe(1);
+  });
+
+  describe('with the worker the index page started', () => {
+    /** A worker as the starter script leaves it: its own handlers gone, what it said kept. */
+    function started(events: Event[]) {
+      const sent: unknown[] = [];
+      let terminated = false;
+      const worker = {
+        onmessage: null as ((e: MessageEvent) => void) | null,
+        onerror: null as ((e: ErrorEvent) => void) | null,
+        postMessage: (message: unknown) => void sent.push(message),
+        terminate: () => void (terminated = true),
+      };
+      const scope: Record<string, unknown> = { [STARTED_WORKER_GLOBAL]: { worker, events } };
+      return { worker, scope, sent, isTerminated: () => terminated };
+    }
+    const message = (data: unknown) => ({ type: 'message', data }) as MessageEvent;
+
+    it('is taken over once, with what it said before the page listened, and then answers as any worker', async () => {
+      const early = started([message({ engine: 'ready' })]);
+      const port = takeStartedWorker(early.scope)!;
+      expect(takeStartedWorker(early.scope)).toBeUndefined();
+      const fresh = fakePort();
+      const made: WebSqlPort[] = [port, fresh.port];
+      const client = new WebSqlClient(() => made.shift()!);
+      const opened = client.call({ op: 'open', name: 'quendalSQLite.db' });
+      expect(early.sent).toEqual([{ id: 1, request: { op: 'open', name: 'quendalSQLite.db' } }]);
+      // The client's handler is the worker's own now.
+      early.worker.onmessage!(message({ id: 1, ok: true, result: 7 }));
+      await expect(opened).resolves.toBe(7);
+      expect(made).toEqual([fresh.port]);
+    });
+
+    it.each([
+      ['its engine could not be loaded', message({ engine: 'failed', error: 'wasm 404' })],
+      ['its script failed', { type: 'error', preventDefault: () => undefined } as ErrorEvent],
+    ])('when %s before the page listened, the first request goes to a fresh worker', async (_what, event) => {
+      const early = started([event, message({ engine: 'ready' })]);
+      const fresh = fakePort();
+      const made: WebSqlPort[] = [takeStartedWorker(early.scope)!, fresh.port];
+      const client = new WebSqlClient(() => made.shift()!);
+      client.start();
+      expect(early.isTerminated()).toBe(true);
+      const opened = client.call({ op: 'open', name: 'quendalSQLite.db' });
+      expect(early.sent).toEqual([]);
+      fresh.answer({ id: fresh.sent[0]!.id, ok: true, result: 1 });
+      await expect(opened).resolves.toBe(1);
+    });
+
+    it('is none where the page started none', () => {
+      expect(takeStartedWorker({})).toBeUndefined();
+    });
   });
 });

@@ -3,14 +3,9 @@ import type { SqlPlatform } from './sql_platform';
 import { SqlStepError } from './sql_batch';
 import type { WebSqlBatchReply, WebSqlReply, WebSqlRequest, WebSqlResult } from './web_sql_engine';
 import type { WebSqlEngineStatus } from './web_sql_worker';
+import { takeStartedWorker, type WebSqlPort } from './web_sql_started_worker';
 
-/** The part of a worker the client talks to; tests give a fake. */
-export interface WebSqlPort {
-  postMessage(message: unknown): void;
-  onmessage: ((event: MessageEvent) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  terminate(): void;
-}
+export { STARTED_WORKER_GLOBAL, takeStartedWorker, type WebSqlPort } from './web_sql_started_worker';
 
 /**
  * The page's side of the browser database worker: numbers each request,
@@ -46,6 +41,12 @@ export class WebSqlClient {
       this._fail(port, new Error('数据库引擎加载失败'));
     };
     this.port = port;
+    for (const event of port.earlier ?? []) {
+      // An earlier failure has dropped the port: the rest is of no use.
+      if (this.port !== port) break;
+      if (event.type === 'message') port.onmessage(event as MessageEvent);
+      else if (event.type === 'error') port.onerror(event as ErrorEvent);
+    }
   }
 
   call(request: WebSqlRequest): Promise<WebSqlResult> {
@@ -103,8 +104,8 @@ export function webFileName(name: string): string {
 
 let shared: WebSqlClient | undefined;
 
-/** The one browser database worker of the page. */
+/** The one browser database worker of the page: the one the index page started, or a new one. */
 export function webSqlClient(): WebSqlClient {
-  shared ??= new WebSqlClient(() => new Worker(new URL('./web_sql_worker.ts', import.meta.url), { type: 'module', name: 'database' }));
+  shared ??= new WebSqlClient(() => takeStartedWorker() ?? new Worker(new URL('./web_sql_worker.ts', import.meta.url), { type: 'module', name: 'database' }));
   return shared;
 }

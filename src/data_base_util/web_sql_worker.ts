@@ -1,14 +1,17 @@
 // The browser build's database engine, in a worker of its own: sql.js
 // compiles and runs off the page's thread. Its files live in IndexedDB under
 // the names the browser plugin used ("jeepSqliteStore", store "databases").
+import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { WebSqlEngine, type DatabaseFileStore, type WebSqlCall, type WebSqlReply } from './web_sql_engine';
 
 // The engine's WebAssembly is asked for before anything else: sql.js's own code and the file
-// store's are loaded beside it (this first module is small), instead of before it.
-const wasmBinary = fetch(wasmUrl).then(async (response) => {
+// store's are loaded beside it (this first module is small), instead of before it. It is compiled
+// while it streams in, where the server gives it as WebAssembly (else once it is in).
+const wasmModule = fetch(wasmUrl).then(async (response) => {
   if (!response.ok) throw new Error(`${response.status} ${wasmUrl}`);
-  return response.arrayBuffer();
+  const streams = typeof WebAssembly.compileStreaming === 'function' && (response.headers.get('content-type') ?? '').startsWith('application/wasm');
+  return streams ? WebAssembly.compileStreaming(response) : WebAssembly.compile(await response.arrayBuffer());
 });
 
 /** What the worker tells the page besides answers: whether the engine could be loaded. */
@@ -23,8 +26,20 @@ const scope = self as unknown as WorkerScope;
 // The download and compilation start as soon as the worker runs. A throw-away database in
 // memory then runs the kinds of statement start-up runs, so that their code is compiled before
 // the real file is opened.
-const engine = Promise.all([import('sql.js'), wasmBinary])
-  .then(([{ default: initSqlJs }, binary]) => initSqlJs({ wasmBinary: binary, locateFile: () => wasmUrl }))
+const engine = Promise.all([import('sql.js'), wasmModule])
+  .then(
+    ([{ default: initSqlJs }, compiled]) =>
+      new Promise<SqlJsStatic>((resolve, reject) => {
+        // sql.js is handed the compiled module; a failing instantiation rejects here, as sql.js
+        // itself would not settle.
+        initSqlJs({
+          instantiateWasm: (imports, done) => {
+            WebAssembly.instantiate(compiled, imports).then(done, reject);
+            return {};
+          },
+        }).then(resolve, reject);
+      }),
+  )
   .then((SQL) => {
     const scratch = new SQL.Database();
     try {
