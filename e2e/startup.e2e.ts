@@ -1,15 +1,20 @@
-import { expect, test } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { currentRoute, expectScreen, serviceLogin, setStoredToken, startApp, TOKEN_STORAGE_KEY } from './helpers';
+
+/** Holds the local database's engine back, so that the waiting state can be seen, until the returned call. */
+async function holdDatabaseEngine(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route('**/sql-wasm*.wasm', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
 
 test.describe('start-up', () => {
   test('a first start shows the spinner, then the login screen in the splash route', async ({ page }) => {
-    // Hold the local database's engine back so that the waiting state can be seen.
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route('**/sql-wasm*.wasm', async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdDatabaseEngine(page);
     await setStoredToken(page, undefined);
     await page.goto('/');
     await expect(page.getByTestId('splash-spinner')).toBeVisible();
@@ -19,12 +24,7 @@ test.describe('start-up', () => {
   });
 
   test('while the database opens, the login screen is built under the spinner but cannot be seen or reached; it is shown as built', async ({ page }) => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route('**/sql-wasm*.wasm', async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdDatabaseEngine(page);
     await setStoredToken(page, undefined);
     await page.goto('/');
     await expect(page.getByTestId('splash-spinner')).toBeVisible();
