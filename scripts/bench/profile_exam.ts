@@ -19,7 +19,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchDir, root } from './bench_env';
 import { closeExplanation, toConfirmDialog } from './exam_scenarios';
-import { appUrl, buildApp, demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
+import { appUrl, buildApp, demoToken, makePaper, phoneContext, runScript, startRig } from './rig';
 
 const OUT_DIR = path.join(root, 'dist-profile');
 const PHASE = process.env.PROFILE_PHASE ?? 'next';
@@ -34,11 +34,6 @@ interface Profile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
-}
-
-async function post(p: string, body: unknown): Promise<{ code: number; data: unknown; msg?: string }> {
-  const res = await fetch(`${serviceUrl}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: number; data: unknown; msg?: string };
 }
 
 const selfTime = new Map<string, number>();
@@ -263,8 +258,7 @@ async function main(): Promise<void> {
   const { browser } = rig;
   try {
     const token = await demoToken();
-    const made = await post('/__test/makePaper', { code: '390399', count: 300 });
-    if (made.code !== 200) throw new Error(String(made.msg));
+    await makePaper('390399', 300);
     const context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     await page.addInitScript({ path: path.join(benchDir, 'probe.js') });

@@ -25,7 +25,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import path from 'node:path';
 import { benchDir, root } from './bench_env';
 import { closeExplanation, toConfirmDialog } from './exam_scenarios';
-import { buildApp, demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
+import { buildApp, demoToken, makePaper, phoneContext, runScript, startRig } from './rig';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? 6);
 const MINIFY = process.env.PROFILE_MINIFY !== '0';
@@ -61,11 +61,6 @@ interface Profile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
-}
-
-async function post(p: string, body: unknown, token?: string): Promise<{ code: number; data: unknown; msg?: string }> {
-  const res = await fetch(`${serviceUrl}${p}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { Authorization: token } : {}) }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: number; data: unknown; msg?: string };
 }
 
 /**
@@ -279,8 +274,7 @@ async function main(): Promise<void> {
     const selfTime = new Map<string, number>();
     for (let i = 0; i < RUNS; i++) {
       const code = String(391000 + i);
-      const made = await post('/__test/makePaper', { code, count: 300 });
-      if (made.code !== 200) throw new Error(String(made.msg));
+      await makePaper(code, 300);
       const context = await phoneContext(rig.browser, { timezoneId: 'Asia/Shanghai' });
       const page = await context.newPage();
       await page.addInitScript({ path: path.join(benchDir, 'probe.js') });

@@ -15,7 +15,7 @@ import type { Page } from '@playwright/test';
 import path from 'node:path';
 import { benchDir, root } from './bench_env';
 import { closeExplanation, toConfirmDialog } from './exam_scenarios';
-import { appUrl, buildApp, demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
+import { appUrl, buildApp, demoToken, makePaper, phoneContext, runScript, startRig } from './rig';
 
 const OUT_DIR = path.join(root, 'dist-profile');
 const AT = Number(process.env.SHEET_AT ?? 300);
@@ -88,9 +88,7 @@ async function main(): Promise<void> {
   const { browser } = rig;
   try {
     const token = await demoToken();
-    const res = await fetch(`${serviceUrl}/__test/makePaper`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: '390398', count: COUNT }) });
-    const made = (await res.json()) as { code: number; msg?: string };
-    if (made.code !== 200) throw new Error(String(made.msg));
+    await makePaper('390398', COUNT);
     const context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     await page.addInitScript({ path: path.join(benchDir, 'probe.js') });

@@ -53,6 +53,13 @@ export async function startRig(outDir: string, browserArgs: readonly string[] = 
   };
 }
 
+/** Has the service make an open exam under `code` of `count` questions of every type (its test control). */
+export async function makePaper(code: string, count: number): Promise<void> {
+  const res = await fetch(`${serviceUrl}/__test/makePaper`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, count }) });
+  const made = (await res.json()) as { code: number; msg?: string };
+  if (made.code !== 200) throw new Error(`makePaper ${code}: ${made.msg}`);
+}
+
 /** Logs the demo candidate "zhangsan" in through the service and gives the token. */
 export async function demoToken(): Promise<string> {
   const res = await fetch(`${serviceUrl}/login/pwd`, {

@@ -7,7 +7,7 @@
  */
 import path from 'node:path';
 import { closeExplanation, toConfirmDialog } from './exam_scenarios';
-import { demoToken, phoneContext, runScript, serviceUrl, startRig } from './rig';
+import { demoToken, makePaper, phoneContext, runScript, startRig } from './rig';
 
 async function main(): Promise<void> {
   const [dir, out] = process.argv.slice(2);
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     for (const width of [375, 320]) {
       for (const text of [16, 32]) {
         const code = String(392000 + n++);
-        await fetch(`${serviceUrl}/__test/makePaper`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code, count: 30 }) });
+        await makePaper(code, 30);
         const context = await phoneContext(rig.browser, { viewport: { width, height: 667 }, timezoneId: 'Asia/Shanghai' });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
