@@ -418,6 +418,38 @@ test.describe('exam session: the screen itself', () => {
     await serviceControl('clearReceived', {});
   });
 
+  test('the answer sheet keeps its cells between openings, and each opening shows the answers and marks of that moment', async ({ page }) => {
+    await openExam(page, OPEN_NOW.id);
+    await closeExplanation(page);
+    const sheet = dialogNamed(page, '答题卡');
+    await page.getByRole('button', { name: '答题卡' }).click();
+    const firstCell = sheet.locator('button[data-index="0"]');
+    await expect(firstCell).toHaveAccessibleName('第1题，未答');
+    await expect(firstCell).toHaveClass(/answer-sheet-cell-open/);
+    await firstCell.evaluate((el) => ((el as HTMLElement & { keptMark?: boolean }).keptMark = true));
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    const first = page.getByRole('group', { name: '第1题' });
+    await first.getByRole('button', { name: /^B\b/ }).tap();
+    await expect(first.getByRole('button', { name: /^B\b/ })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '标记', exact: true }).click();
+    await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
+    // the page change commits the answer
+    await page.getByRole('button', { name: '下一题' }).click();
+    await expect(page.locator('.exam-header-num')).toHaveText(/^2\//);
+    await page.getByRole('button', { name: '答题卡' }).click();
+    await expect(firstCell).toHaveAccessibleName('第1题，已答，已标记');
+    await expect(firstCell).toHaveClass(/answer-sheet-cell-answered-marked/);
+    await expect(sheet.getByRole('button', { name: /已答/ })).toHaveCount(1);
+    // the same element as at the first opening
+    expect(await firstCell.evaluate((el) => (el as HTMLElement & { keptMark?: boolean }).keptMark)).toBe(true);
+    // and a cell still jumps
+    await sheet.locator('button[data-index="0"]').click();
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('.exam-header-num')).toHaveText(/^1\//);
+  });
+
   test('a jump from the sheet past an unanswered grouped case lands on its first question with its explanation and the reason; the type past it stays unexplained', async ({ page }) => {
     await openExam(page, OPEN_NOW.id);
     await closeExplanation(page);

@@ -8,6 +8,15 @@ const COUNT = 300;
 const PAPER_TAPS = 100;
 /** The slide between two questions, waited out after each page change. */
 const SLIDE_MS = 300;
+/**
+ * The answer sheet of `count` cells drawn, alike on both sides: the first cell shown and the last one
+ * in the document. Asking whether the last cell is shown would lay out, on the app's side only, a
+ * group below the view.
+ */
+export const sheetCond = (t: Target, count: number): Cond =>
+  t === 'app'
+    ? { visible: '.answer-sheet [data-index="0"]', present: `.answer-sheet [data-index="${count - 1}"]` }
+    : { visible: '[data-bench="answer-sheet"] button', present: `[data-bench="answer-sheet"] button:nth-child(${count})` };
 const FIRST_QUESTION: Cond = { visible: '[data-screen="ExamMainWidget"] [role="group"][aria-label="第1题"] [data-testid="stem-html"]' };
 
 interface Timed {
@@ -153,10 +162,9 @@ export async function examScenarios(kit: BenchKit): Promise<BenchRow[]> {
 
   // The answer sheet of 300 cells, from the tap to painted; the app's closed with Escape, until its dialog is hidden.
   const sheetButton = (t: Target) => (t === 'app' ? page(t).getByRole('button', { name: '答题卡', exact: true }) : page(t).locator('[data-bench="sheet"]'));
-  const sheetCond = (t: Target): Cond => (t === 'app' ? { visible: `.answer-sheet [data-index="${COUNT - 1}"]` } : { visible: '[data-bench="answer-sheet"] button' });
   for (let i = 0; i < Math.min(kit.taps, 20); i++) {
     await inTurn(i, async (t) => {
-      taps.sheet![t].push(await kit.tapToPaint(page(t), sheetButton(t), sheetCond(t)));
+      taps.sheet![t].push(await kit.tapToPaint(page(t), sheetButton(t), sheetCond(t, COUNT)));
       if (t === 'app') {
         await page(t).keyboard.press('Escape');
         await page(t).getByRole('dialog', { name: '答题卡', exact: true }).waitFor({ state: 'hidden' });

@@ -24,8 +24,9 @@
     return false;
   };
 
-  /** cond: { visible?: css, text?: string, gone?: css } */
+  /** cond: { visible?: css, text?: string, gone?: css, present?: css } */
   bench.matches = (cond) => {
+    if (cond.present && !document.querySelector(cond.present)) return false;
     if (cond.gone && anyShown(cond.gone)) return false;
     if (cond.visible && !anyShown(cond.visible, cond.text)) return false;
     return true;

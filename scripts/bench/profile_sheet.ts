@@ -14,7 +14,8 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 import { benchDir, root } from './bench_env';
-import { closeExplanation, toConfirmDialog } from './exam_scenarios';
+import { closeExplanation, sheetCond, toConfirmDialog } from './exam_scenarios';
+import type { Cond } from './scenario';
 import { appUrl, buildApp, demoToken, makePaper, phoneContext, runScript, startRig } from './rig';
 
 const OUT_DIR = path.join(root, 'dist-profile');
@@ -32,7 +33,6 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown> };
 }
 
-type Cond = { visible: string; text?: string };
 
 const tapToPaint = async (page: Page, target: import('@playwright/test').Locator, cond: Cond) => {
   await page.evaluate((c) => (window as never as { __bench: { arm(c: unknown, t: number): void } }).__bench.arm(c, 20_000), cond);
@@ -66,7 +66,15 @@ function itemise(trace: { traceEvents: TraceEvent[] }, sync: number, probe: { st
     if (task.dur! < 1000 && shown.length === 0) continue;
     const what = shown.map((e) => {
       const d = e.args?.data ?? {};
-      const extra = e.name === 'EventDispatch' ? `:${String(d.type)}` : e.name === 'FunctionCall' ? `:${String(d.functionName ?? '')}@${String(d.url ?? '').split('/').pop()}:${String(d.lineNumber ?? '')}` : '';
+      const restyled = (e.args as { elementCount?: number } | undefined)?.elementCount;
+      const extra =
+        e.name === 'EventDispatch'
+          ? `:${String(d.type)}`
+          : e.name === 'FunctionCall'
+            ? `:${String(d.functionName ?? '')}@${String(d.url ?? '').split('/').pop()}:${String(d.lineNumber ?? '')}`
+            : e.name === 'UpdateLayoutTree' && restyled !== undefined
+              ? `(${restyled} elements)`
+              : '';
       return `${e.name}${extra} ${(e.dur! / 1000).toFixed(1)}`;
     });
     console.log(`${rel(task.ts)} +${(task.dur! / 1000).toFixed(1).padStart(5)} ms  ${what.join(', ')}`);
@@ -133,16 +141,16 @@ async function main(): Promise<void> {
         performance.mark('sheet-sync');
         return performance.now();
       });
-      const t = await tapToPaint(page, sheetButton, { visible: `.answer-sheet [data-index="${COUNT - 1}"]` });
+      const t = await tapToPaint(page, sheetButton, sheetCond('app', COUNT));
       app.push(t.ms);
       await page.waitForTimeout(600);
       if (tracing) itemise(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }, sync, t);
       if (i === 0 && process.env.SHEET_SHOT) await page.screenshot({ path: process.env.SHEET_SHOT });
       await page.keyboard.press('Escape');
-      await page.locator('.answer-sheet').waitFor({ state: 'detached' });
+      await page.getByRole('dialog', { name: '答题卡', exact: true }).waitFor({ state: 'hidden' });
       await page.waitForTimeout(300);
       await floor.bringToFront();
-      fl.push((await tapToPaint(floor, floor.locator('[data-bench="sheet"]'), { visible: '[data-bench="answer-sheet"] button' })).ms);
+      fl.push((await tapToPaint(floor, floor.locator('[data-bench="sheet"]'), sheetCond('floor', COUNT))).ms);
       await floor.locator('[data-bench="answer-sheet"]').click();
       await floor.waitForTimeout(300);
     }

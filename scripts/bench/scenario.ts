@@ -1,11 +1,15 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import type { Summary } from './stats';
 
-/** What must be on screen: a shown element matching `visible` (holding `text`), none matching `gone`. */
+/**
+ * What must be on screen: a shown element matching `visible` (holding `text`), none matching `gone`,
+ * and an element matching `present` in the document (shown or not: below the view, say).
+ */
 export interface Cond {
   visible?: string;
   text?: string;
   gone?: string;
+  present?: string;
 }
 
 export type Target = 'app' | 'floor';

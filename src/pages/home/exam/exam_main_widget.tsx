@@ -11,9 +11,9 @@ import '../../../customer_widget/plain_app_bar.css';
 import { khg, wz } from '../../../utils/screen_adapter';
 import '../../../customer_widget/alert_dialog';
 import './dialog_tips/exam_prompts';
-import '../../../customer_widget/alert_dialog';
 import './dialog_tips/submit_paper_dialog';
 import './exam_child_widget/answer_sheet_dialog';
+import { keepAnswerSheetBuilt } from './exam_child_widget/answer_sheet_cells';
 import { HomeChildFourWidget, type HomeChildFourWidgetProps } from './exam_child_widget/home_child_four_widget';
 import { PageProbeContext, type PageProbe } from './exam_child_widget/page_probe';
 import { QuestionView } from './exam_child_widget/question_views';
@@ -233,6 +233,13 @@ const ExamAppBar = memo(function ExamAppBar({ state }: { state: ExamMainWidgetSt
   );
 });
 
+/** Builds the answer sheet of the paper ahead, in idle moments once the screen is at rest. */
+function AnswerSheetAhead({ list }: { list: PaperEntity[] }) {
+  const settled = useAfterSettling();
+  useEffect(() => (settled && list.length > 0 ? keepAnswerSheetBuilt(list) : undefined), [settled, list]);
+  return null;
+}
+
 const bottomBarActionsOf = new WeakMap<ExamMainWidgetState, Omit<HomeChildFourWidgetProps, 'mark'>>();
 
 /** The bottom bar's actions, made once per screen so that the bar draws again only when the mark changes. */
@@ -269,6 +276,7 @@ export function ExamMainWidget(props: RouteProps<'/examMainWidget'>) {
         {list.length > 0 && <ExamPages state={state} list={list} restoredAnswers={state.restoredAnswers} />}
       </div>
       <HomeChildFourWidget mark={current?.mark} {...bottomBarActions(state)} />
+      <AnswerSheetAhead list={list} />
     </div>
   );
 }

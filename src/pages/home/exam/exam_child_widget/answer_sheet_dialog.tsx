@@ -1,9 +1,9 @@
-import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { registerDialog } from '../../../../customer_widget/overlay_host';
 import type { DialogControl } from '../../../../utils/overlays';
 import { khg, wz } from '../../../../utils/screen_adapter';
 import type { AnswerSheetDialogProps } from '../dialog_tips/exam_dialog_types';
-import { buildSheetList, cellKind } from './answer_sheet_dialog_state';
+import { answerSheetCells } from './answer_sheet_cells';
 
 /** The sheet's sizes in design units, scaled, for the style sheet. */
 function sheetSizes(): CSSProperties {
@@ -18,24 +18,16 @@ function sheetSizes(): CSSProperties {
   } as CSSProperties;
 }
 
-/**
- * The height of a group of `count` questions before it has been drawn (its title and its rows of
- * circles at the screen's width `width`), so that the sheet scrolls as far as it will once every
- * group is drawn. Once drawn, a group keeps its real height.
- */
-function groupHeightEstimate(count: number, width: number): number {
-  const cell = Math.max(0, (width - 2 * khg(15) - 4 * khg(25)) / 5);
-  const rows = Math.ceil(count / 5);
-  return Math.round(wz(14) * 1.5 + 2 * khg(12) + rows * cell + Math.max(0, rows - 1) * khg(15));
-}
-
 /** The answer sheet: one numbered circle per question, grouped by type; a tap jumps to the question. */
 export function AnswerSheetDialog({ entityList, onItemClick, close }: AnswerSheetDialogProps & DialogControl) {
-  // Built once when the sheet opens; reopening it shows the answers and marks of that moment.
-  const sheetList = useMemo(() => buildSheetList(entityList), [entityList]);
-  const indexOf = useMemo(() => new Map(entityList.map((entity, index) => [entity, index])), [entityList]);
-  // Read once, not per group: reading the window's width may first bring the layout up to date.
-  const width = typeof window === 'undefined' ? 375 : window.innerWidth;
+  // The groups and cells, built ahead by the exam screen (or now); each opening shows the answers
+  // and marks of that moment.
+  const cells = useMemo(() => answerSheetCells(entityList), [entityList]);
+  const scroll = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    scroll.current?.append(cells.take());
+    return () => cells.release();
+  }, [cells]);
   const onGridClick = (ev: MouseEvent<HTMLDivElement>) => {
     const cell = (ev.target as HTMLElement).closest<HTMLButtonElement>('button[data-index]');
     if (!cell) return;
@@ -52,32 +44,7 @@ export function AnswerSheetDialog({ entityList, onItemClick, close }: AnswerShee
         Up to 300 cells in many groups: their sizes and looks come from the style sheet, set once
         here, not per element; a group is laid out and drawn only as it scrolls near the view.
       */}
-      <div className="answer-sheet-scroll" onClick={onGridClick} style={sheetSizes()}>
-        {sheetList.map((group, g) => (
-          <section key={g} className="answer-sheet-group" aria-label={group.title} style={{ containIntrinsicSize: `auto ${groupHeightEstimate(group.list.length, width)}px` }}>
-            <h3 className="answer-sheet-header">
-              {group.title}
-            </h3>
-            <div className="answer-sheet-grid">
-              {group.list.map((entity) => {
-                const index = indexOf.get(entity) ?? -1;
-                const state = [entity.userAnswer != null ? '已答' : '未答', entity.mark === 1 ? '已标记' : ''].filter(Boolean).join('，');
-                return (
-                  <button
-                    key={index}
-                    type="button"
-                    data-index={index}
-                    className={`answer-sheet-cell answer-sheet-cell-${cellKind(entity)}`}
-                    aria-label={`第${index + 1}题，${state}`}
-                  >
-                    {index + 1}
-                  </button>
-                );
-              })}
-            </div>
-          </section>
-        ))}
-      </div>
+      <div ref={scroll} className="answer-sheet-scroll" onClick={onGridClick} style={sheetSizes()} />
     </div>
   );
 }

@@ -24,3 +24,9 @@ export function cellKind(entity: PaperEntity): CellKind {
   if (entity.mark === 1) return answered ? 'answered-marked' : 'marked';
   return answered ? 'answered' : 'open';
 }
+
+/** A cell's name for screen readers: its number in the paper, answered or not, marked or not. */
+export function cellLabel(entity: PaperEntity, index: number): string {
+  const state = [entity.userAnswer != null ? '已答' : '未答', entity.mark === 1 ? '已标记' : ''].filter(Boolean).join('，');
+  return `第${index + 1}题，${state}`;
+}
