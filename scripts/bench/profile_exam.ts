@@ -18,7 +18,8 @@ import type { Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchDir, root } from './bench_env';
-import { closeExplanation, toConfirmDialog } from './exam_scenarios';
+import { closeExplanation, sheetCond, toConfirmDialog } from './exam_scenarios';
+import type { Cond } from './scenario';
 import { appUrl, buildApp, demoToken, makePaper, phoneContext, runScript, startRig } from './rig';
 
 const OUT_DIR = path.join(root, 'dist-profile');
@@ -166,7 +167,7 @@ const traceSelf = new Map<string, number>();
 
 type Cdp = Awaited<ReturnType<import('@playwright/test').BrowserContext['newCDPSession']>>;
 
-const tapToPaint = async (page: Page, target: import('@playwright/test').Locator, cond: { visible: string; text?: string }) => {
+const tapToPaint = async (page: Page, target: import('@playwright/test').Locator, cond: Cond) => {
   await page.evaluate((c) => (window as never as { __bench: { arm(c: unknown, t: number): void } }).__bench.arm(c, 20_000), cond);
   await target.tap();
   return page.evaluate(() => (window as never as { __bench: { pending: Promise<{ ms: number }> } }).__bench.pending);
@@ -209,7 +210,7 @@ async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test')
     if (process.env.PROFILE_VERBOSE) console.log(`next ${q} -> ${q + 1}: ${app.next[app.next.length - 1]!.toFixed(0)} ms${seen.size > explained ? ' (explanation)' : ''}`);
   }
   for (let i = 0; i < Math.min(n, 10); i++) {
-    app.sheet.push((await tapToPaint(page, page.getByRole('button', { name: '答题卡', exact: true }), { visible: '.answer-sheet [data-index="299"]' })).ms);
+    app.sheet.push((await tapToPaint(page, page.getByRole('button', { name: '答题卡', exact: true }), sheetCond('app', 300))).ms);
     if (i === 0 && process.env.PROFILE_SHOT) {
       await page.waitForTimeout(600);
       await page.screenshot({ path: process.env.PROFILE_SHOT });
@@ -240,7 +241,7 @@ async function measure(page: Page, cdp: Cdp, browser: import('@playwright/test')
   }
   for (let q = 1; q <= n; q++) fl.next.push((await tapToPaint(floor, floor.locator('[data-bench="next"]'), { visible: '[data-bench="question-num"]', text: `${q + 1}/300` })).ms);
   for (let i = 0; i < Math.min(n, 10); i++) {
-    fl.sheet.push((await tapToPaint(floor, floor.locator('[data-bench="sheet"]'), { visible: '[data-bench="answer-sheet"] button' })).ms);
+    fl.sheet.push((await tapToPaint(floor, floor.locator('[data-bench="sheet"]'), sheetCond('floor', 300))).ms);
     await floor.locator('[data-bench="answer-sheet"]').click();
   }
   await ctx.close();
@@ -331,7 +332,7 @@ async function main(): Promise<void> {
           performance.mark('profile-sync');
           return { mark: 0, now };
         });
-        const cond = sheetMode ? { visible: onFloor ? '[data-bench="answer-sheet"] button' : '.answer-sheet [data-index="299"]' } : { visible: numSel, text: `${i + 2}/300` };
+        const cond = sheetMode ? sheetCond(onFloor ? 'floor' : 'app', 300) : { visible: numSel, text: `${i + 2}/300` };
         // In the page: when the number's text changes, and each animation frame with whether the probe's condition holds.
         // (a string, so that the bundler's name helpers stay out of the page)
         await page.evaluate(`(() => {
@@ -416,7 +417,8 @@ async function main(): Promise<void> {
         await sheet.waitFor();
         await record(async () => {
           await sheet.tap();
-          await page.locator('.answer-sheet [data-index="299"]').waitFor();
+          await page.locator('.answer-sheet [data-index="0"]').waitFor();
+          await page.locator('.answer-sheet [data-index="299"]').waitFor({ state: 'attached' });
         });
         await page.keyboard.press('Escape');
         await page.locator('.answer-sheet').waitFor({ state: 'detached' });

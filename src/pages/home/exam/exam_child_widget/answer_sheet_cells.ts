@@ -1,6 +1,6 @@
 import type { PaperEntity } from '../../../../model/paper_entity';
 import { khg, wz } from '../../../../utils/screen_adapter';
-import { buildSheetList, cellKind, cellLabel, type AnswerSheetEntity } from './answer_sheet_dialog_state';
+import { buildSheetList, cellKind, cellLabel, type AnswerSheetEntity, type CellKind } from './answer_sheet_dialog_state';
 
 /**
  * The height of a group of `count` questions (its title and its rows of circles at the screen's
@@ -59,7 +59,8 @@ export class AnswerSheetCells {
   private built = 0;
   /** The blocks built so far, each with the number of questions of each of its groups. */
   private readonly blocks: { element: HTMLDivElement; counts: number[]; height: number }[] = [];
-  private readonly cells: { entity: PaperEntity; index: number; button: HTMLButtonElement }[] = [];
+  /** Each cell with what it shows now, so that an opening touches only the cells that changed. */
+  private readonly cells: { entity: PaperEntity; index: number; button: HTMLButtonElement; kind: CellKind | null; answered: boolean | null; marked: boolean | null }[] = [];
   private width = 0;
   private cancelIdle: (() => void) | null = null;
   /** True from `take` to `release`: one sheet at a time shows these cells. */
@@ -137,7 +138,7 @@ export class AnswerSheetCells {
       button.dataset.index = String(index);
       button.textContent = String(index + 1);
       grid.append(button);
-      this.cells.push({ entity, index, button });
+      this.cells.push({ entity, index, button, kind: null, answered: null, marked: null });
     }
     section.append(header, grid);
     block.element.append(section);
@@ -145,11 +146,20 @@ export class AnswerSheetCells {
 
   /** Brings each cell's look and name, and each group's height before it is drawn, up to date. */
   private refresh(): void {
-    for (const { entity, index, button } of this.cells) {
-      const className = `answer-sheet-cell answer-sheet-cell-${cellKind(entity)}`;
-      if (button.className !== className) button.className = className;
-      const label = cellLabel(entity, index);
-      if (button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
+    for (const cell of this.cells) {
+      const { entity, button } = cell;
+      const kind = cellKind(entity);
+      if (kind !== cell.kind) {
+        cell.kind = kind;
+        button.className = `answer-sheet-cell answer-sheet-cell-${kind}`;
+      }
+      const answered = entity.userAnswer != null;
+      const marked = entity.mark === 1;
+      if (answered !== cell.answered || marked !== cell.marked) {
+        cell.answered = answered;
+        cell.marked = marked;
+        button.setAttribute('aria-label', cellLabel(entity, cell.index));
+      }
     }
     const width = window.innerWidth;
     if (width === this.width) return;
