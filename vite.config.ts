@@ -60,6 +60,9 @@ export default defineConfig(({ command, mode }) => {
     ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
+    // The database worker's packages: the development server's scan does not reach into the worker,
+    // and finding them on the first start would reload the page under the candidate.
+    optimizeDeps: { include: ['localforage', 'sql.js'] },
     preview: { host: '127.0.0.1', port: 4173 },
     // The database worker loads sql.js beside its WebAssembly, as chunks of its own.
     worker: { format: 'es' },
