@@ -296,6 +296,8 @@ test.describe('dialogs at large text on a small screen', () => {
       const paper = (await serviceControl('answers?examId=1001&accountNo=zhangsan')) as { data: { answers: { questionTypeStr: string }[] } };
       const grouped = paper.data.answers.findIndex((a) => a.questionTypeStr === 'A3/A4型题');
       await page.getByRole('button', { name: '答题卡' }).click();
+      // every group and cell of the sheet, scrolled to one by one
+      await expectDialogFits(page, '答题卡', 'the answer sheet');
       await dialogNamed(page, '答题卡').getByRole('button', { name: new RegExp(`^第${grouped + 1}题`) }).click();
       await expectDialogFits(page, '题型说明', 'the A3/A4 explanation');
       const explain = dialogNamed(page, '题型说明');

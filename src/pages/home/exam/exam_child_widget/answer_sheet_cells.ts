@@ -66,7 +66,7 @@ export class AnswerSheetCells {
   /** True from `take` to `release`: one sheet at a time shows these cells. */
   inUse = false;
 
-  constructor(readonly entityList: readonly PaperEntity[]) {
+  constructor(entityList: readonly PaperEntity[]) {
     this.groups = buildSheetList(entityList);
     this.indexOf = new Map(entityList.map((entity, index) => [entity, index]));
     this.element = document.createElement('div');
